@@ -1,0 +1,92 @@
+import type { ComponentPublicInstance } from 'vue'
+
+/** A page's window, as the page table declares it. */
+export interface RouteWindow {
+  /** Bar title; absent: the default title; "": an empty title. */
+  title?: string
+  /** The page draws its own navigation bar; the system bar is not shown. */
+  ownBar?: boolean
+  /** Pull-down refresh: the circle indicator at `offset` (fraction of the window height), or the system one. */
+  refresh?: { offset: number } | 'system'
+  /** Distance in px from the end at which the page hears that it reached the bottom. */
+  reachBottom?: number
+  popIn?: boolean
+  fadeIn?: boolean
+  transparent?: boolean
+  black?: boolean
+  background?: string
+  noSwipeBack?: boolean
+  whiteStatusText?: boolean
+  noBounce?: boolean
+  /** The "背题" button on the right of the system bar. */
+  titleButton?: boolean
+}
+
+export interface RouteRecord {
+  route: string
+  window: RouteWindow
+  /** Lies at the bottom of the stack: the back key leaves the app. */
+  bottom?: boolean
+  tab?: boolean
+  /** Drawn with native views on a device; here it gets the native-root class. */
+  native?: boolean
+}
+
+export interface TabItem {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
+
+export type PageQuery = Record<string, string>
+
+export interface BackPressEvent {
+  from: 'backbutton'
+}
+
+export interface PageScrollEvent {
+  scrollTop: number
+}
+
+export interface NavigationBarButtonTapEvent {
+  index: number
+  text: string
+}
+
+/** A page as `getCurrentPages()` reports it. */
+export interface PageRef {
+  route: string
+  options: PageQuery
+  /** The query as it stood in the URL, undecoded. */
+  rawQuery: string
+  fullPath: string
+  $vm: ComponentPublicInstance
+}
+
+type Hook<A extends unknown[] = [], R = void> = (...args: A) => R
+
+export interface PageHookOptions {
+  onLoad?: Hook<[query: PageQuery]>
+  onShow?: Hook
+  onReady?: Hook
+  onHide?: Hook
+  onUnload?: Hook
+  onPullDownRefresh?: Hook
+  onReachBottom?: Hook
+  /** Return true to keep the page. */
+  onBackPress?: Hook<[event: BackPressEvent], boolean | void>
+  onNavigationBarButtonTap?: Hook<[event: NavigationBarButtonTapEvent]>
+  onPageScroll?: Hook<[event: PageScrollEvent]>
+}
+
+export interface AppHookOptions {
+  onLaunch?: Hook<[options: { path: string; query: PageQuery }]>
+  onShow?: Hook
+  onHide?: Hook
+}
+
+export const PAGE_HOOKS = [
+  'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onPullDownRefresh', 'onReachBottom',
+  'onBackPress', 'onNavigationBarButtonTap', 'onPageScroll', 'onLaunch',
+] as const
