@@ -1,0 +1,52 @@
+import type { IncomingHttpHeaders } from 'node:http'
+
+/** Every answer of the app's server. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** The signed-in user a request's token names, as the server keeps it. */
+export interface ServerUser {
+  id: number
+  token: string
+  mobile: string
+  nickname: string
+  teacher: number
+  [field: string]: unknown
+}
+
+export interface ApiContext<State = unknown> {
+  /** This endpoint module's own slice of the in-memory state. */
+  state: State
+  /** The JSON body of a POST, or the query of a GET. */
+  params: Record<string, unknown>
+  /** The user the token names; null for visitors (only on endpoints that visitors may call). */
+  user: ServerUser | null
+  headers: IncomingHttpHeaders
+}
+
+export type ApiHandler<State = unknown> = (ctx: ApiContext<State>) => Envelope | Promise<Envelope>
+
+export interface Endpoint<State = unknown> {
+  /** Path relative to the host's base, such as "cache/practice" (main host) or "index/login" (IM host). */
+  path: string
+  host?: 'main' | 'im' | 'contract'
+  /** "user": needs a valid token (201 otherwise); "visitor": open to everyone. */
+  access: 'user' | 'visitor'
+  handle: ApiHandler<State>
+}
+
+/**
+ * A feature's endpoints with the state they share. The server builds each module's state from
+ * `createState()` at start (and again when a test resets it).
+ */
+export interface EndpointModule<State = unknown> {
+  name: string
+  createState(): State
+  endpoints: Endpoint<State>[]
+}
+
+export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data })
+export const refuse = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
