@@ -1,13 +1,13 @@
-// The page runtime's public API. Filled in by the runtime module; see runtime.ts.
+// The page runtime: page stack, navigation, lifecycle, bars, tab bar and refresh.
 import type { PageRef } from './types'
 
-export type { PageRef, PageQuery, RouteRecord, RouteWindow } from './types'
+export type { PageRef, PageQuery, RouteRecord, RouteWindow, TabItem } from './types'
 
 export interface UrlOptions {
   url: string
 }
 
-interface Navigator {
+export interface Navigator {
   navigateTo(o: UrlOptions): Promise<boolean>
   redirectTo(o: UrlOptions): Promise<boolean>
   reLaunch(o: UrlOptions): Promise<boolean>
@@ -24,6 +24,7 @@ interface Navigator {
 
 let current: Navigator | null = null
 
+/** The running page runtime installs itself here; tests may set a fake. */
 export function setNavigator(n: Navigator | null): void {
   current = n
 }

@@ -90,3 +90,21 @@ export const PAGE_HOOKS = [
   'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onPullDownRefresh', 'onReachBottom',
   'onBackPress', 'onNavigationBarButtonTap', 'onPageScroll', 'onLaunch',
 ] as const
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderColor: string
+  fontSize: number
+  height: number
+  iconWidth: number
+  list: readonly TabItem[]
+}
+
+export interface WindowDefaults {
+  title: string
+  background: string
+  refreshColor: string
+  reachBottomDistance: number
+}
