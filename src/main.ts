@@ -20,6 +20,7 @@ async function start() {
   installLayoutUnit()
   const app = createApp(App).use(pages)
   await pages.launch(app.mount('#app'))
+  if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages })
   // The launch image stays until the entry page has rendered.
   document.getElementById('launch')?.remove()
 }
