@@ -4,13 +4,14 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { postcssRpx, templateRpx } from './build/rpx'
 import { staticDir } from './build/static-dir'
+import { sharedComponents } from './build/components'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [templateRpx] } } }), staticDir('src/static')],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [templateRpx] } } }), staticDir('src/static'), sharedComponents()],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
