@@ -11,7 +11,5 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    UTag: typeof import('vant/es')['Tag']
-    VanLoading: typeof import('vant/es')['Loading']
   }
 }
