@@ -1,0 +1,60 @@
+import { createStore, type Store } from 'vuex'
+
+/** The IM state the status check and the ready event keep. */
+export interface RootState {
+  /** The user's status as the IM client last reported it (1 online); "" before any report. */
+  imStatus: number | ''
+  imSdkReady: boolean
+}
+
+const state = (): RootState => ({
+  imStatus: '',
+  imSdkReady: false,
+})
+
+const getters = {
+  get_imStatus: (s: RootState) => s.imStatus,
+  get_imSdkReady: (s: RootState) => s.imSdkReady,
+}
+
+const mutations = {
+  set_imStatus(s: RootState, status: number | '') {
+    s.imStatus = status
+  },
+  set_imSdkReady(s: RootState, ready: boolean) {
+    s.imSdkReady = ready
+  },
+  // The download queue fills these in.
+  postStudy(_s: RootState) {},
+  save_downloading_List(_s: RootState) {},
+}
+
+const actions = {
+  // The IM connection fills this in.
+  async imLogin(_ctx: unknown) {},
+}
+
+// ---- typed commit and dispatch: a mistyped name or payload fails the type check ----
+
+type Mutations = typeof mutations
+type Actions = typeof actions
+type Getters = { readonly [K in keyof typeof getters]: ReturnType<(typeof getters)[K]> }
+
+type PayloadArgs<F> = F extends (first: never, payload: infer P) => unknown
+  ? F extends (first: never) => unknown
+    ? [] | [payload?: undefined]
+    : [payload: P]
+  : []
+
+export type AppCommit = <K extends keyof Mutations>(type: K, ...payload: PayloadArgs<Mutations[K]>) => void
+export type AppDispatch = <K extends keyof Actions>(type: K, ...payload: PayloadArgs<Actions[K]>) => Promise<unknown>
+
+export type AppStore = Omit<Store<RootState>, 'commit' | 'dispatch' | 'getters'> & {
+  commit: AppCommit
+  dispatch: AppDispatch
+  readonly getters: Getters
+}
+
+export function createAppStore(): AppStore {
+  return createStore<RootState>({ state, getters, mutations, actions }) as unknown as AppStore
+}
