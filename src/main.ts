@@ -1,3 +1,4 @@
+import '@/styles/index.scss'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { appSettings, loaderFor, routes, tabBar, windowDefaults } from './pages'
