@@ -108,3 +108,11 @@ export interface WindowDefaults {
   refreshColor: string
   reachBottomDistance: number
 }
+
+// Augmented where ComponentOptionsBase is declared: an augmentation of 'vue' does not reach it.
+declare module '@vue/runtime-core' {
+  // Page and app lifecycle hooks are declared as component options; `this` is the instance.
+  interface ComponentCustomOptions extends PageHookOptions {
+    onLaunch?: AppHookOptions['onLaunch']
+  }
+}
