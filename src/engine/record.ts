@@ -54,8 +54,8 @@ export interface ServerQuestion {
   collect_status?: number
   check_answer?: AnswerValue | null
   knowledge_point?: string | null
+  /** Exam papers: the number of the question in the paper, from 1. */
   num?: number
-  [field: string]: unknown
 }
 
 /** A question with the client fields that a page adds when the list arrives. */

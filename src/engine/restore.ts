@@ -8,7 +8,6 @@ import {
   judgeOptions,
   rightAnswer,
   sameValue,
-  upsertEntry,
   valueKey,
   type AnswerEntry,
   type ExamItem,
@@ -33,16 +32,34 @@ export interface RestoreTarget {
 /** Restores the cached answers in their order; answers of questions not in the list are skipped. */
 export function restoreAnswers(target: RestoreTarget, cached: readonly CachedAnswer[], style: RestoreStyle): void {
   const byId = indexById(target.lists)
+  // Positions in `exams` by question id, so that long chapters restore in linear time.
+  const entryAt = new Map<string, number>()
+  target.exams.forEach((entry, at) => {
+    const key = valueKey(entry.id)
+    if (key !== undefined && !entryAt.has(key)) entryAt.set(key, at)
+  })
+  const add = (item: ExamItem, answer: unknown) => {
+    const key = valueKey(item.id) as string
+    const entry: AnswerEntry = { id: item.id, answer: answer as AnswerEntry['answer'] }
+    const at = entryAt.get(key)
+    if (at === undefined) entryAt.set(key, target.exams.push(entry) - 1)
+    else target.exams.splice(at, 1, entry)
+  }
   for (const { answer, exam_id } of cached) {
     const key = valueKey(exam_id)
     const item = key === undefined ? undefined : byId.get(key)
-    if (item) restoreOne(target, item, answer, style)
+    if (item) restoreOne(target, item, answer, style, (value) => add(item, value))
   }
 }
 
-function restoreOne(target: RestoreTarget, item: ExamItem, answer: unknown, style: RestoreStyle): void {
+function restoreOne(
+  target: RestoreTarget,
+  item: ExamItem,
+  answer: unknown,
+  style: RestoreStyle,
+  add: (value: unknown) => void,
+): void {
   const judged = style === 'judged'
-  const add = (value: unknown) => upsertEntry(target.exams, { id: item.id, answer: value as AnswerEntry['answer'] })
   const text = answer === null || answer === undefined ? '' : String(answer)
   if (judged) {
     item.answerResult = answer as ExamItem['answerResult']
