@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, reactive } from 'vue'
 import {
   examinationProfile,
   practiceProfile,
@@ -6,7 +7,8 @@ import {
   timedExamProfile,
   type PageProfile,
 } from './profiles'
-import { QuestionEngine, type EngineHooks } from './question-engine'
+import { QuestionEngine, createEngineState, type EngineHooks } from './question-engine'
+import type { ExamItem } from './record'
 import { fakePorts, memoryStorage, scriptedCm, serverQuestions } from './testing'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -283,5 +285,25 @@ describe('the store stays usable across users', () => {
     expect((storage.get('examCache2') as { practice: unknown }).practice).toEqual([
       { chapter_id: '12', lists: [{ answer: 'B', exam_id: 1 }] },
     ])
+  })
+})
+
+describe('a page’s reactive state', () => {
+  it('sees every change the engine makes, through the records it draws', () => {
+    const storage = memoryStorage({ user: USER })
+    const state = reactive(createEngineState())
+    state.chapter_id = '12'
+    const engine = new QuestionEngine({ ports: fakePorts({ storage }).ports, profile: examinationProfile, state })
+    engine.load(serverQuestions(4, [1, 2]))
+    const answered = computed(() => state.lists.filter((item) => item.chooes).length)
+    const shown = computed(() => state.show_list?.[state.displayIndex]?.id)
+
+    const slot = state.show_list?.[state.displayIndex] as ExamItem
+    engine.optionSelect(slot, 1, 'B')
+    engine.switchQuestions(true)
+    expect([answered.value, shown.value, state.exams.length]).toEqual([1, 2, 1])
+    engine.optionSelect(state.show_list?.[state.displayIndex] as ExamItem, 0, 'A')
+    engine.optionSelect(state.show_list?.[state.displayIndex] as ExamItem, 0, 'A')
+    expect([answered.value, state.exams.length]).toEqual([1, 1])
   })
 })
