@@ -1,0 +1,12 @@
+// Runs every benchmark in turn; a bench joins by being added to the list.
+import type { Bench } from './bench'
+import engine from './engine'
+
+const benches: Bench[] = [engine]
+
+let ok = true
+for (const bench of benches) {
+  console.log(`\n${bench.name}`)
+  ok = (await bench.run()) && ok
+}
+if (!ok) process.exitCode = 1

@@ -1,0 +1,144 @@
+// What sets the question pages apart: answer rules, where answers are cached, how the server
+// cache is read and written, and the window's slide duration. The engine is the same for all.
+
+import { examRules, practiceRules, timedRules, type AnswerRules } from './answer-rules'
+import type { CacheListName, CacheSlot } from './answer-cache'
+import type { RestoreStyle } from './restore'
+
+/** The server's answer caches, by endpoint key. */
+export const cacheEndpoints = {
+  cachePractice: 'cache/practice',
+  cachePractice_action: 'cache/practice_action',
+  cacheExamination: 'cache/examination',
+  cacheExamination_action: 'cache/examination_action',
+  cacheSimulation: 'cache/simulation',
+  cacheSimulation_action: 'cache/simulation_action',
+} as const
+
+/** Slide duration in ms of the three-slot swiper, by route. */
+export const slideDurations: Readonly<Record<string, number>> = {
+  'pages1/topic_list/practice': 100,
+  'pages1/similar_exams/similar_exams': 100,
+  'pages1/topic_list/intensiveTraining': 100,
+  'pages1/topic_list/examination': 200,
+  'pages1/topic_list/errAgain': 200,
+  'pages1/topic_list/analysis': 200,
+  'pages2/recitationQuestion/recitationQuestion': 200,
+  'pages1/simulation/exam_detail': 200,
+  'pages1/beizhu': 250,
+  'pages1/aDailyPractice/aDailyPractice': 250,
+}
+
+/** The page fields that the reserved keys of a server cache and the exit post read or set. */
+export type PageFields = Record<string, unknown>
+
+export interface CachePolicy {
+  slot: CacheSlot
+  /** The server cache's endpoints; absent when answers stay on the device. */
+  server?: { read: string; write: string }
+  /** Keys of the server cache that are not answers. */
+  reserved: readonly string[]
+  restore: RestoreStyle
+  /** A failed server read: restore what the device holds, or restore nothing. */
+  readFailure: 'local' | 'nothing'
+  /** After a restore: go to the resume position 500 ms later, or stay and refresh the progress. */
+  resume: 'last' | 'stay'
+  /** Local-only pages restore this many ms after the store is checked. */
+  localDelay?: number
+  /** Lists emptied as a whole, besides the page's own entry, at a successful hand-in. */
+  clearOnHandIn?: readonly CacheListName[]
+  /** Takes the reserved values of a server cache into the page. */
+  readReserved?(lists: Record<string, unknown>, page: PageFields): void
+  /** Fields the exit post sends after `chapter_id` and `exams`. */
+  exitFields?(page: PageFields): Record<string, unknown>
+}
+
+export interface PageProfile {
+  rules: AnswerRules
+  cache: CachePolicy
+  window: { duration: number; progress: boolean }
+}
+
+/** A finite number, or numeric text; anything else is no number. */
+export function finiteNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value !== 'string' || value.trim() === '') return undefined
+  const number = Number(value)
+  return Number.isFinite(number) ? number : undefined
+}
+
+export const practiceProfile: PageProfile = {
+  rules: practiceRules,
+  cache: {
+    slot: { list: 'practice', keyField: 'chapter_id' },
+    server: { read: cacheEndpoints.cachePractice, write: cacheEndpoints.cachePractice_action },
+    reserved: [],
+    restore: 'judged',
+    readFailure: 'local',
+    resume: 'last',
+    clearOnHandIn: ['similarExams'],
+  },
+  window: { duration: slideDurations['pages1/topic_list/practice'], progress: true },
+}
+
+export const examinationProfile: PageProfile = {
+  rules: examRules,
+  cache: {
+    slot: { list: 'examination', keyField: 'chapter_id' },
+    server: { read: cacheEndpoints.cacheExamination, write: cacheEndpoints.cacheExamination_action },
+    reserved: ['exam_time'],
+    restore: 'kept',
+    readFailure: 'local',
+    resume: 'last',
+    readReserved(lists, page) {
+      const elapsed = finiteNumber(lists.exam_time)
+      if (elapsed !== undefined) page.times = elapsed
+    },
+    exitFields: (page) => ({ exam_time: page.times }),
+  },
+  window: { duration: slideDurations['pages1/topic_list/examination'], progress: false },
+}
+
+export const similarExamsProfile: PageProfile = {
+  rules: practiceRules,
+  cache: {
+    slot: { list: 'similarExams', keyField: 'fatherID' },
+    reserved: [],
+    restore: 'judged',
+    readFailure: 'nothing',
+    resume: 'stay',
+    localDelay: 50,
+  },
+  window: { duration: slideDurations['pages1/similar_exams/similar_exams'], progress: true },
+}
+
+/** Keys of the timed exam's server cache that carry the clock and the candidate, not answers. */
+export const timedExamReserved = [
+  'remaining_time',
+  'remaining_mic_time',
+  'progress',
+  'remaining_number',
+  'now_steper',
+  'room',
+  'play',
+  'number',
+  'times',
+  'exam_num',
+] as const
+
+/**
+ * The timed exam: its page adds `readReserved` (clock and candidate) and `exitFields` (the
+ * clock and candidate fields of the exit post) to this policy.
+ */
+export const timedExamProfile: PageProfile = {
+  rules: timedRules,
+  cache: {
+    slot: { list: 'monthExam', keyField: 'chapter_id' },
+    server: { read: cacheEndpoints.cacheSimulation, write: cacheEndpoints.cacheSimulation_action },
+    reserved: timedExamReserved,
+    restore: 'kept',
+    readFailure: 'nothing',
+    resume: 'last',
+  },
+  window: { duration: slideDurations['pages1/simulation/exam_detail'], progress: false },
+}
