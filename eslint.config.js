@@ -17,6 +17,7 @@ export default tseslint.config(
     rules: {
       // Route folders and page names are fixed by the page table (`login`, `set`, ...).
       'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
