@@ -36,6 +36,8 @@ export const TIMEOUT_ERR_MSG = 'request:fail abort statusCode:-1 timeout'
 export type Transport = (request: HttpRequest) => Promise<HttpResponse>
 
 export const fetchTransport: Transport = async ({ url, method, headers, body, timeout }) => {
+  // The URL parser drops trailing blanks, and one endpoint path ends in one.
+  url = url.replace(/ +$/, (blanks) => '%20'.repeat(blanks.length))
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {

@@ -60,6 +60,7 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME }
   const pending = new Map<string, CopyRecord>()
   /** Keys this page wrote before the copy was reconciled: those writes are the newest. */
   const dirty = new Set<string>()
+  let reconciled = false
   let restoring: Promise<IDBDatabase | null> | null = null
   let flushing: Promise<void> = Promise.resolve()
   let scheduled = false
@@ -82,9 +83,10 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME }
     }
     if (!indexedDB) return
     seq += 1
-    stamp()
+    // Before the copy is read its counter is unknown; the restore numbers these writes after it.
+    if (reconciled) stamp()
+    else dirty.add(key)
     if (!restoring) void restore()
-    dirty.add(key)
     pending.set(key, { key, value: text, seq })
     if (!scheduled) {
       scheduled = true
@@ -150,6 +152,7 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME }
         }
         // Writes made while the copy was read come after everything in it.
         for (const rec of pending.values()) rec.seq = ++seq
+        reconciled = true
         stamp()
       }
       tx.oncomplete = () => resolve()
