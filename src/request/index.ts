@@ -4,7 +4,7 @@
  * instance of its own with its own hosts; storage is shared by all of them.
  */
 import { showLoading } from '@/platform/feedback'
-import { send } from '@/platform/http'
+import { send, type HttpResponse } from '@/platform/http'
 import * as storage from '@/platform/storage'
 import { settings as appSettings, type AppSettings } from '@/settings'
 import { createEndpointTable, type EndpointTable } from './endpoints'
@@ -95,20 +95,19 @@ export function createRequestModule({ settings = appSettings, loadOriginList = t
   }
 
   async function fetchOriginList(): Promise<void> {
-    let status: number
-    let body: string
+    let answer: HttpResponse
     try {
-      ;({ status, body } = await send({ url: settings.originListUrl, method: 'GET', headers: {}, timeout: REQUEST_TIMEOUT }))
+      answer = await send({ url: settings.originListUrl, method: 'GET', headers: {}, timeout: REQUEST_TIMEOUT })
     } catch {
       return // no answer: keep what an earlier run stored
     }
-    if (status !== 200) {
+    if (answer.status !== 200) {
       storage.remove('baseUrlOss')
       return
     }
     let list: unknown
     try {
-      list = JSON.parse(body)
+      list = JSON.parse(answer.body)
     } catch {
       return
     }
