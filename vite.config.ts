@@ -21,6 +21,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 200,
   },
   test: {
+    // Vant's style entries import CSS files, which only Vite's pipeline can load.
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

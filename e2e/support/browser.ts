@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
 import { findChromium } from '../../scripts/find-chromium.mjs'
 
-const FLAGS = [
+export const FLAGS = [
   '--headless=new',
   '--disable-gpu',
   '--disable-quic',

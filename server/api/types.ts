@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http'
+import type { UserDirectory } from './users'
 
 /** Every answer of the app's server. */
 export interface Envelope<T = unknown> {
@@ -25,6 +26,8 @@ export interface ApiContext<State = unknown> {
   /** The user the token names; null for visitors (only on endpoints that visitors may call). */
   user: ServerUser | null
   headers: IncomingHttpHeaders
+  /** The server's accounts and tokens, shared by every module. */
+  users: UserDirectory
 }
 
 export type ApiHandler<State = unknown> = (ctx: ApiContext<State>) => Envelope | Promise<Envelope>
@@ -50,3 +53,4 @@ export interface EndpointModule<State = unknown> {
 
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data })
 export const refuse = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
+export const envelope = <T>(code: number, msg: string, data: T): Envelope<T> => ({ code, msg, data })

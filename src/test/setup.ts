@@ -1,2 +1,16 @@
 // Shared set-up of the unit and page tests.
-export {}
+import { beforeEach } from 'vitest'
+import { resetGlobalData } from '@/common/js/app-data'
+import { setTransport, TransportError } from '@/platform/http'
+import { createMemoryStorage, setDeviceStorage } from '@/platform/storage'
+
+// No test reaches the network by accident; a test that calls the server installs a transport
+// (for the stand-in server: createTestTransport from server/test-transport.ts).
+setTransport(async () => {
+  throw new TransportError('request:fail no transport installed in this test')
+})
+
+beforeEach(() => {
+  setDeviceStorage(createMemoryStorage())
+  resetGlobalData()
+})

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cacheModule, type CacheState } from './cache'
-import type { Envelope, ServerUser } from './types'
+import type { Envelope, ServerUser } from '../types'
+import { UserDirectory } from '../users'
 
 const user = (id: number): ServerUser => ({ id, token: `t${id}`, mobile: '', nickname: '', teacher: 0 })
 
@@ -10,7 +11,7 @@ function server() {
     const endpoint = cacheModule.endpoints.find((e) => e.path === path)
     if (!endpoint) throw new Error(path)
     // The handlers are pure and synchronous.
-    return endpoint.handle({ state, params, user: who, headers: {} }) as Envelope
+    return endpoint.handle({ state, params, user: who, headers: {}, users: new UserDirectory() }) as Envelope
   }
   return { call }
 }

@@ -1,7 +1,7 @@
 // The server's answer caches of unfinished chapters: practice, and exam mode with its elapsed
 // time, kept per user and chapter.
 
-import { ok, refuse, type ApiContext, type Endpoint, type Envelope, type EndpointModule } from './types'
+import { ok, refuse, type ApiContext, type Endpoint, type Envelope, type EndpointModule } from '../types'
 
 type Answer = string | number
 

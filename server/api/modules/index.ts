@@ -1,0 +1,6 @@
+import type { EndpointModule } from '../types'
+import { cacheModule } from './cache'
+import { debugModule } from './debug'
+
+/** Every endpoint module of the stand-in server; each feature adds its own here. */
+export const modules = [debugModule, cacheModule] as EndpointModule[]

@@ -1,0 +1,154 @@
+import type { IncomingHttpHeaders } from 'node:http'
+import { deflateSync } from 'node:zlib'
+import { FAULT_MESSAGES, FaultList, PROXY_ERROR_PAGE, type Fault } from './faults'
+import { modules as defaultModules } from './modules'
+import { envelope, refuse, type Endpoint, type EndpointModule, type Envelope } from './types'
+import { UserDirectory } from './users'
+
+/** One call as the router sees it, from HTTP or from the in-process test transport. */
+export interface ApiRequest {
+  method: string
+  /** Path and query, or a full URL. */
+  url: string
+  headers: IncomingHttpHeaders
+  body: string
+}
+
+export type ApiAnswer =
+  | { kind: 'answer'; status: number; headers: Record<string, string>; body: string; delay: number }
+  | { kind: 'drop'; delay: number }
+
+type Answered = Extract<ApiAnswer, { kind: 'answer' }>
+
+export const ORIGIN_LIST_PATH = 'urls/urlsDureDed.json'
+
+const HOST_PREFIXES = { index: 'main', im: 'im', mobile: 'contract' } as const
+type HostName = (typeof HOST_PREFIXES)[keyof typeof HOST_PREFIXES]
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+export interface ApiOptions {
+  modules?: EndpointModule[]
+  users?: UserDirectory
+}
+
+export interface StandInApi {
+  /** The answer to a call, or null when the URL is not the API's (the static files may have it). */
+  handle(request: ApiRequest): Promise<ApiAnswer | null>
+  faults: FaultList
+  users: UserDirectory
+  /** A module's state, for tests to seed and read. */
+  state<S>(moduleName: string): S
+  /** The origin list served at "urls/urlsDureDed.json"; null: one entry, the server's own origin. */
+  originList: unknown[] | null
+  /** Fresh module states, no faults, the fixture accounts and the default origin list. */
+  reset(): void
+}
+
+function tokenOf(headers: IncomingHttpHeaders): string | undefined {
+  const value = headers.wxtoken ?? headers.authorization
+  return Array.isArray(value) ? value[0] : value
+}
+
+function paramsOf(method: string, url: URL, body: string): Record<string, unknown> {
+  if (method !== 'POST') return Object.fromEntries(url.searchParams)
+  try {
+    const parsed: unknown = JSON.parse(body || '{}')
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function answer(data: unknown, fault: Fault | null): Answered {
+  const delay = fault?.delay ?? 0
+  const status = fault?.status ?? 200
+  if (fault?.html) {
+    return { kind: 'answer', status: fault.status ?? 502, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: PROXY_ERROR_PAGE, delay }
+  }
+  const json = JSON.stringify(data)
+  if (fault?.compress) {
+    const packed = deflateSync(Buffer.from(json, 'utf8')).toString('base64')
+    return fault.compress === 'json'
+      ? { kind: 'answer', status, headers: { 'Content-Type': JSON_TYPE }, body: JSON.stringify(packed), delay }
+      : { kind: 'answer', status, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: packed, delay }
+  }
+  return { kind: 'answer', status, headers: { 'Content-Type': JSON_TYPE }, body: json, delay }
+}
+
+export function createApi({ modules = defaultModules, users = new UserDirectory() }: ApiOptions = {}): StandInApi {
+  const routes = new Map<string, { endpoint: Endpoint; module: EndpointModule }>()
+  for (const module of modules) {
+    for (const endpoint of module.endpoints) {
+      const key = `${endpoint.host ?? 'main'}:${endpoint.path}`
+      if (routes.has(key)) throw new Error(`endpoint ${key} is defined twice`)
+      routes.set(key, { endpoint, module })
+    }
+  }
+  const states = new Map<string, unknown>()
+  const faults = new FaultList()
+
+  const api: StandInApi = {
+    faults,
+    users,
+    originList: null,
+    state<S>(name: string) {
+      if (!states.has(name)) throw new Error(`no endpoint module ${name}`)
+      return states.get(name) as S
+    },
+    reset() {
+      states.clear()
+      for (const module of modules) states.set(module.name, module.createState())
+      faults.clear()
+      users.reset()
+      api.originList = null
+    },
+    async handle(request) {
+      const url = new URL(request.url, `http://${request.headers.host ?? 'localhost'}`)
+      let pathname: string
+      try {
+        pathname = decodeURIComponent(url.pathname)
+      } catch {
+        return null
+      }
+      if (pathname === '/' + ORIGIN_LIST_PATH) {
+        const fault = faults.take('main', ORIGIN_LIST_PATH)
+        if (fault?.drop) return { kind: 'drop', delay: fault.delay ?? 0 }
+        return answer(api.originList ?? [url.origin], fault)
+      }
+      const match = /^\/(index|im|mobile)\/(.*)$/s.exec(pathname)
+      if (!match) return null
+      const host: HostName = HOST_PREFIXES[match[1] as keyof typeof HOST_PREFIXES]
+      // Some of the app's paths begin with a slash or end in a blank; the server reads them as plain.
+      const path = match[2].replace(/^\/+/, '').trim()
+      const method = request.method.toUpperCase()
+
+      const fault = faults.take(host, path)
+      if (fault?.drop) return { kind: 'drop', delay: fault.delay ?? 0 }
+      const route = routes.get(`${host}:${path}`)
+      if (fault?.code !== undefined) {
+        return answer(envelope(fault.code, fault.msg ?? FAULT_MESSAGES[fault.code] ?? '', fault.data ?? null), fault)
+      }
+      if (!route) return { ...answer(refuse(`接口不存在：${path}`), fault), status: 404 }
+
+      const user = users.byToken(tokenOf(request.headers))
+      if (route.endpoint.access === 'user' && !user) return answer(envelope(201, FAULT_MESSAGES[201], null), fault)
+      let result: Envelope
+      try {
+        result = await route.endpoint.handle({
+          state: states.get(route.module.name),
+          params: paramsOf(method, url, request.body),
+          user,
+          headers: request.headers,
+          users,
+        })
+      } catch (err) {
+        console.error(`[server] ${host}:${path}`, err)
+        return { ...answer(refuse('服务器错误'), fault), status: 500 }
+      }
+      return answer(result, fault)
+    },
+  }
+  api.reset()
+  return api
+}

@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto'
+import fixtures from '../fixtures/users.json' with { type: 'json' }
+import type { ServerUser } from './types'
+
+/** The fixture accounts by role, for tests that sign in as one of them. */
+export const fixtureUsers = {
+  learner: fixtures[0] as ServerUser,
+  teacher: fixtures[1] as ServerUser,
+}
+
+interface Session {
+  userId: number
+  /** ms since 1970; Infinity for the fixture tokens. */
+  expiresAt: number
+}
+
+/** The server's accounts and the tokens it has issued. */
+export class UserDirectory {
+  private users = new Map<number, ServerUser>()
+  private sessions = new Map<string, Session>()
+
+  constructor(private readonly seed: ServerUser[] = fixtures as ServerUser[]) {
+    this.reset()
+  }
+
+  reset(): void {
+    this.users = new Map(this.seed.map((u) => [u.id, structuredClone(u)]))
+    this.sessions = new Map(this.seed.map((u) => [u.token, { userId: u.id, expiresAt: Infinity }]))
+  }
+
+  byId(id: number): ServerUser | null {
+    return this.users.get(id) ?? null
+  }
+
+  byMobile(mobile: string): ServerUser | null {
+    for (const user of this.users.values()) if (user.mobile === mobile) return user
+    return null
+  }
+
+  /** The user a token names, or null for an unknown or expired token. */
+  byToken(token: string | undefined, now = Date.now()): ServerUser | null {
+    const session = token ? this.sessions.get(token) : undefined
+    if (!session || session.expiresAt <= now) return null
+    return this.users.get(session.userId) ?? null
+  }
+
+  add(user: ServerUser): ServerUser {
+    this.users.set(user.id, user)
+    this.sessions.set(user.token, { userId: user.id, expiresAt: Infinity })
+    return user
+  }
+
+  /** A new token for the user; it becomes the user's current `token`. */
+  issueToken(userId: number, ttlMs = Infinity, now = Date.now()): string {
+    const user = this.users.get(userId)
+    if (!user) throw new Error(`no user ${userId}`)
+    const token = randomBytes(16).toString('hex')
+    this.sessions.set(token, { userId, expiresAt: now + ttlMs })
+    user.token = token
+    return token
+  }
+
+  expire(token: string): void {
+    const session = this.sessions.get(token)
+    if (session) session.expiresAt = 0
+  }
+}

@@ -1,0 +1,52 @@
+import { getCurrentPages } from '@/platform/pages'
+import { showToast } from '@/platform/feedback'
+import * as storage from '@/platform/storage'
+
+/**
+ * The app's one rule for a mainland mobile number: 11 digits, "1" then 3 to 9. The 16 range is
+ * issued today, so it is accepted too; the sign-in form checks numbers with the same rule.
+ */
+export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
+
+export function isMobileNumber(text: unknown): boolean {
+  return typeof text === 'string' && MOBILE_NUMBER.test(text)
+}
+
+/** A plain toast without icon. */
+export function msg(text: string, duration = 1500): void {
+  showToast({ title: text, icon: 'none', duration })
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A duration in seconds as "1天1小时01分01秒", leaving out every zero unit. */
+export function formatSeconds(value: number | string): string {
+  const whole = Math.trunc(Number(value)) || 0
+  if (whole < 60) return `${whole}秒`
+  const days = Math.floor(whole / 86400)
+  const hours = Math.floor((whole % 86400) / 3600)
+  const minutes = Math.floor((whole % 3600) / 60)
+  const seconds = whole % 60
+  return (
+    (days ? `${days}天` : '') +
+    (hours ? `${hours}小时` : '') +
+    (minutes ? `${pad(minutes)}分` : '') +
+    (seconds ? `${pad(seconds)}秒` : '')
+  )
+}
+
+/** Remembers the page on top of the stack under `now_page`. */
+export function setPage(): void {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (top) storage.set('now_page', top.fullPath)
+}
+
+export function testPhone(text: string): boolean {
+  if (isMobileNumber(text)) return true
+  msg('请输入正确手机号')
+  return false
+}
+
+/** The utility object pages reach as `$utils`. */
+export const utils = { msg, formatSeconds, setPage, testPhone }

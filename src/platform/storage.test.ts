@@ -1,0 +1,197 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { IDBFactory } from 'fake-indexeddb'
+import { createDeviceStorage, createMemoryArea, createMemoryStorage, SEQ_KEY, type DeviceStorage } from './storage'
+
+let idb: IDBFactory
+beforeEach(() => {
+  idb = new IDBFactory()
+})
+
+const open = (area: Storage) => createDeviceStorage({ area, indexedDB: idb })
+
+/** The area as a killed browser leaves it: the state of its last commit. */
+function snapshot(area: Storage): Storage {
+  const copy = createMemoryArea()
+  for (let i = 0; i < area.length; i++) copy.setItem(area.key(i)!, area.getItem(area.key(i)!)!)
+  return copy
+}
+
+async function relaunch(area: Storage): Promise<DeviceStorage> {
+  const storage = open(area)
+  await storage.restore()
+  return storage
+}
+
+describe('values', () => {
+  it.each([
+    ['an object', { id: 1, token: 'abc', list: [1, '2'] }],
+    ['a list', [3, 2, 1]],
+    ['a number', 3],
+    ['a text', '优越模式'],
+    ['false', false],
+    ['null', null],
+  ])('keeps %s as JSON text under its own name', (_name, value) => {
+    const area = createMemoryArea()
+    const storage = open(area)
+    storage.set('key', value)
+    expect(storage.get('key')).toEqual(value)
+    expect(area.getItem('key')).toBe(JSON.stringify(value))
+  })
+
+  it('gives "" for an absent or removed key', () => {
+    const storage = createMemoryStorage()
+    expect(storage.get('user')).toBe('')
+    storage.set('user', { id: 1 })
+    storage.remove('user')
+    expect(storage.get('user')).toBe('')
+  })
+
+  it('gives back plain text written from outside as it is', () => {
+    const area = createMemoryArea()
+    area.setItem('theme', 'dark')
+    expect(open(area).get('theme')).toBe('dark')
+  })
+
+  it('hands out copies, not the stored object', () => {
+    const storage = createMemoryStorage()
+    const user = { id: 1 }
+    storage.set('user', user)
+    user.id = 2
+    expect(storage.get('user')).toEqual({ id: 1 })
+  })
+})
+
+describe('durability', () => {
+  it('brings back writes and removals that localStorage lost, before the first read', async () => {
+    const area = createMemoryArea()
+    const before = open(area)
+    before.set('user', { id: 1, token: 'old' })
+    before.set('sdk', 0)
+    await before.flush()
+    const committed = snapshot(area)
+    before.set('user', { id: 1, token: 'new' })
+    before.set('downloading_List', [{ chapter_id: 7 }])
+    before.remove('sdk')
+    await before.flush()
+
+    const after = open(committed)
+    expect(after.get('user')).toEqual({ id: 1, token: 'old' })
+    await after.restore()
+    expect(after.get('user')).toEqual({ id: 1, token: 'new' })
+    expect(after.get('downloading_List')).toEqual([{ chapter_id: 7 }])
+    expect(after.get('sdk')).toBe('')
+  })
+
+  it.each([
+    ['a changed value', (area: Storage) => area.setItem('user', '{"id":2}'), { id: 2 }],
+    ['a removal', (area: Storage) => area.removeItem('user'), ''],
+  ])('lets %s made from outside localStorage win over the copy', async (_name, outside, expected) => {
+    const area = createMemoryArea()
+    const app = open(area)
+    app.set('user', { id: 1 })
+    await app.flush()
+    outside(area)
+    const reloaded = await relaunch(area)
+    expect(reloaded.get('user')).toEqual(expected)
+    // The copy took the outside write over: a later kill does not undo it.
+    await reloaded.flush()
+    expect((await relaunch(snapshot(area))).get('user')).toEqual(expected)
+  })
+
+  it('adopts keys seeded from outside into the copy', async () => {
+    const area = createMemoryArea()
+    area.setItem('user', '{"id":9}')
+    const first = await relaunch(area)
+    await first.flush()
+    const lost = createMemoryArea() // a kill before localStorage ever committed
+    expect((await relaunch(lost)).get('user')).toEqual({ id: 9 })
+  })
+
+  it('lets the newer write win when the copy holds a write that localStorage lost', async () => {
+    const area = createMemoryArea()
+    const app = open(area)
+    app.set('theme', 'light')
+    await app.flush()
+    const committed = snapshot(area)
+    app.set('theme', 'dark')
+    await app.flush()
+    committed.setItem('theme', '"blue"')
+    expect((await relaunch(committed)).get('theme')).toBe('dark')
+  })
+
+  it('lets a write made before the restore finished win over writes the copy brings back', async () => {
+    const area = createMemoryArea()
+    const app = open(area)
+    app.set('videoTypePlay', 2)
+    await app.flush()
+    const committed = snapshot(area)
+    app.set('videoTypePlay', 1)
+    app.set('videoTypePlay', 4)
+    await app.flush()
+
+    const next = open(committed)
+    next.set('videoTypePlay', 3)
+    await next.restore()
+    expect(next.get('videoTypePlay')).toBe(3)
+  })
+
+  it('does not take a commit made before the restore finished for one that holds the restored writes', async () => {
+    const area = createMemoryArea()
+    const first = open(area)
+    first.set('user', { token: 'old' })
+    await first.flush()
+    const lost = snapshot(area)
+    first.set('user', { token: 'new' })
+    first.set('sdk', 0)
+    await first.flush()
+
+    const second = open(lost)
+    second.set('now_page', 'pages/set/set')
+    const committedEarly = snapshot(lost) // committed before the restore put "user" back
+    await second.restore()
+    await second.flush()
+
+    const third = await relaunch(committedEarly)
+    expect(third.get('user')).toEqual({ token: 'new' })
+    expect(third.get('now_page')).toBe('pages/set/set')
+  })
+
+  it('lets writes made before the restore finished win, and keeps them durable', async () => {
+    const area = createMemoryArea()
+    const app = open(area)
+    app.set('videoTypePlay', 2)
+    await app.flush()
+    const committed = snapshot(area)
+    app.set('videoTypePlay', 1)
+    await app.flush()
+
+    const next = open(committed)
+    next.set('videoTypePlay', 3)
+    await next.restore()
+    expect(next.get('videoTypePlay')).toBe(3)
+    await next.flush()
+    expect((await relaunch(createMemoryArea())).get('videoTypePlay')).toBe(3)
+  })
+
+  it('logs a full storage and throws nothing; the old value stays, also in the copy', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const area = createMemoryArea(200)
+    const app = open(area)
+    app.set('cache', 'small')
+    expect(() => app.set('cache', 'x'.repeat(500))).not.toThrow()
+    expect(app.get('cache')).toBe('small')
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('the storage is full'), expect.any(DOMException))
+    await app.flush()
+    expect((await relaunch(createMemoryArea())).get('cache')).toBe('small')
+    error.mockRestore()
+  })
+
+  it('counts writes in localStorage so that outside tools can tell the copy is not newer', async () => {
+    const area = createMemoryArea()
+    const app = open(area)
+    app.set('a', 1)
+    app.set('b', 2)
+    await app.flush()
+    expect(Number(area.getItem(SEQ_KEY))).toBeGreaterThanOrEqual(2)
+  })
+})

@@ -1,0 +1,181 @@
+/**
+ * The endpoint table: every server endpoint the app calls, by key, as a path relative to a host.
+ *
+ * A regular key is its folder followed by the action with a capital first letter; its path comes
+ * back by the one rule in `regularPath`. The irregular keys are listed with their paths, which are
+ * kept exactly as the server knows them: some begin with a slash, "address/address_default " ends
+ * in a blank, and "apple_pay_status" has no folder.
+ */
+
+const REGULAR_KEYS = [
+  'activityCode', 'activityCodeIndex', 'activityCourseShare', 'activityElevenVip', 'activityElevenVs',
+  'activityIndex', 'activityInventory', 'activitySpringShare',
+  'advertisementAdvert', 'advertisementIndex', 'advertisementStudy_advert',
+  'authorizeDevice_login', 'authorizeDevice_mobile', 'authorizeMobile', 'authorizeSmsAction',
+  'baseShareAction',
+  'cacheExamination', 'cacheExamination_action', 'cacheExaminationDel', 'cachePractice',
+  'cachePractice_action', 'cachePracticeDel', 'cacheSimulation', 'cacheSimulation_action',
+  'cacheSimulationDel',
+  'centerAbout', 'centerComment', 'centerDepartment', 'centerEdit', 'centerEquipUnbind', 'centerEvaluation',
+  'centerEvaluationSubmit', 'centerFeedback', 'centerFollowAction', 'centerIm', 'centerIndex', 'centerLike',
+  'centerLogout', 'centerMain', 'centerMedal', 'centerOrder', 'centerPassword', 'centerPersonal',
+  'centerPersonalAction', 'centerPrivacyAction', 'centerRemindTime', 'centerStudy', 'centerUnitSchool',
+  'class_goodsGet_list', 'class_goodsInfo', 'class_goodsMore_classes', 'class_goodsPayment',
+  'class_goodsPayment_action',
+  'classesGet_list', 'classesInfo', 'classesMore_classes', 'classesPayment', 'classesPayment_action',
+  'commissionCash', 'commissionCashAction', 'commissionIndex', 'commissionListing', 'commissionShareAction',
+  'complainGet_list', 'complainSub_complain', 'complainType_list',
+  'contractIndex', 'contractInfo', 'contractLaunch', 'contractLaunchEdit', 'contractPassword',
+  'contractSign', 'contractSignAction', 'contractSmsAction', 'contractStaff', 'contractStaffList',
+  'contractStudent', 'contractStudentList',
+  'couponIndex', 'couponReceiveAction',
+  'courseBinding', 'courseChapterExam', 'courseChapterExamChild', 'courseChapterVideo',
+  'courseChapterVideoChild', 'courseCombo', 'courseComboAction', 'courseCombos', 'courseDetect',
+  'courseDetectAction', 'courseDownload', 'courseDownloadDel', 'courseDownloadIndex', 'courseExams',
+  'courseIndex', 'courseInfo', 'coursePayment', 'coursePaymentAction', 'courseVideoComp', 'courseVideoInfo',
+  'courseVideoPlay', 'courseVideoSts', 'courseVideoStudy', 'courseVideoUrl',
+  'debugLog',
+  'everyBasic', 'everyBoxAction', 'everyCalendar', 'everyFruit', 'everyIndex', 'everyLevel',
+  'everyLevelAction', 'everyParse', 'everyPatchAction', 'everyPlan', 'everyPlanAction', 'everyShareAction',
+  'everySubmitAction',
+  'examExamAction', 'examExamFruit', 'examExams', 'examGet_chapter_exam_id', 'examGet_chapter_similar_exams',
+  'examGet_similar_exams', 'examInfo', 'examParse', 'examPractiseAction', 'examPractiseFruit',
+  'examWrongExams',
+  'fileFile_list',
+  'freeGet_free_video_courses', 'freeVideoInfo',
+  'gradeAdd_student',
+  'grade_studentAdd_student',
+  'groupBoard', 'groupEdit', 'groupIndex', 'groupMedalInfo', 'groupQuit', 'groupRemind',
+  'imCheck_teacher', 'imGet_user_grades', 'imIndex', 'imSearch_student',
+  'indexBasicAction', 'indexBasicList', 'indexCheck_version', 'indexGet_conf', 'indexMaterial',
+  'informationCategory', 'informationInfo', 'informationList', 'informationRecommend_list',
+  'integralCart', 'integralCartAction', 'integralCartAdd', 'integralCartDel', 'integralCartNum',
+  'integralCartOrder', 'integralDetails', 'integralDirect', 'integralDirectAction', 'integralGoods',
+  'integralIndex', 'integralInfo', 'integralOrder_pay', 'integralOrderPay', 'integralScreen',
+  'integralSearch', 'integralShop', 'integralSign', 'integralSignAction',
+  'inviteBoard', 'inviteGift', 'inviteIndex', 'inviteProduct', 'inviteReceiveAction', 'inviteRemind',
+  'inviteSpec',
+  'knowledgeIndex', 'knowledgeInfo',
+  'liveGet_list', 'liveGet_play_url', 'liveIndex', 'liveInfo', 'liveLive_reserve',
+  'lotteryAwardAction', 'lotteryIndex', 'lotteryLucky', 'lotteryShareAction', 'lotteryUseAction',
+  'materialInfo', 'materialPayment', 'materialPaymentAction', 'materialReadAction', 'materialShare',
+  'memberBind_mobile', 'memberCheck_token', 'memberCheck_token_valid', 'memberGet_user_courses',
+  'member_courseGet_user_courses',
+  'messageExamReport', 'messageFans', 'messageFollowPatch', 'messageFriends', 'messageIndex',
+  'messageInformation', 'messageInformationInfo', 'messageNotice', 'messagePeople', 'messagePeopleSearch',
+  'messageProcess', 'messageQuestion', 'messageQuestionAction', 'messageQuestionInfo', 'messageRanking',
+  'messageRankingAction', 'messageReadAction', 'messageRectify', 'messageRectifyInfo',
+  'noticeGet_list', 'noticeInfo',
+  'orderIndex', 'orderInfo',
+  'otherComment', 'otherPerson', 'otherProblem', 'otherProblemInfo',
+  'pageChristmas', 'pageEleven', 'pageElevenWindow', 'pageHundred', 'pageShareLock', 'pageSpring',
+  'pageTwelve',
+  'productBinding', 'productIndex', 'productInfo', 'productList', 'productOrderPay', 'productPayment',
+  'productPaymentAction', 'productSameOrder',
+  'rechargeApple_pay_notify', 'rechargeGet_data', 'rechargeGet_logs', 'rechargeRecovery_pay',
+  'recordChapter', 'recordCollect', 'recordCollect_chapter', 'recordCollectAction', 'recordCollectExams',
+  'recordIndex', 'recordNote', 'recordNote_chapter', 'recordNoteAction', 'recordNoteDel', 'recordNoteExams',
+  'recordWrongAction', 'recordWrongDel', 'recordWrongExams',
+  'sceneClasses', 'sceneExclusive', 'sceneExclusiveMobile', 'sceneMobile', 'sceneReceive', 'sceneSmsAction',
+  'sceneSubscribe', 'sceneTiktok',
+  'searchExams', 'searchIndex', 'searchKeywordDel', 'searchKeywordEmpty', 'searchSearchList',
+  'simulationExamAction', 'simulationExamFruit', 'simulationExams', 'simulationIndex', 'simulationMonth',
+  'simulationMonthInfo', 'simulationParse', 'simulationPractiseAction', 'simulationPractiseExam',
+  'simulationPractiseFruit', 'simulationSubject', 'simulationSubscribe', 'simulationWrongExams',
+  'studyDownload_video', 'studyExam_courses', 'studyIndex', 'studyMember_class_courses',
+  'studyMember_classes', 'studyPlan', 'studyStudent_plan', 'studyStudies', 'studyVideo_courses',
+  'talkCollectAction', 'talkComment', 'talkCommentAction', 'talkCommentDel', 'talkErrorCorrection',
+  'talkEvaluation', 'talkGoodsEvaluation', 'talkHeart', 'talkHeartAction', 'talkInformation',
+  'talkInformationAction', 'talkLikeAction', 'talkQuestion', 'talkQuestionAction', 'talkReplyAction',
+  'talkReplyDel', 'talkReportAction',
+  'teacherIndex', 'teacherWelfare', 'teacherWelfareIndex',
+  'versionIndex', 'versionIos_uuid', 'versionUuid',
+  'videoDefinition',
+  'wishBag', 'wishIndex', 'wishPour',
+] as const
+
+const IRREGULAR_PATHS = {
+  indexApple_pay_status: 'apple_pay_status',
+  baseAreas: 'address/areas',
+  centerAddress: 'address/address',
+  centerAddressAdd: 'address/address_add',
+  centerAddressDefault: 'address/address_default ',
+  centerAddressDel: 'address/address_del',
+  centerAddressEdit: 'address/address_edit',
+  getAddressDetil: 'address/address_info',
+  appletLogin: 'authorize/index',
+  appletPost: 'authorize/applet',
+  authorizeMobile2: 'authorize/mobile_v2',
+  wechatMobile: '/authorize/wechat_mobile',
+  authorization: 'base/index',
+  getSignPackage: 'base/wx_share',
+  upload: 'base/upload',
+  wechatIsFollow: 'base/subscribe',
+  getvipCard: 'card/index',
+  postVipCard: 'card/order_action',
+  receive: 'card/receive',
+  centerMobile: '/center/mobile',
+  equipUnbind: 'center/equip_unbind',
+  mobileCenterChangePassword: 'center/change_password',
+  receiptList: 'contract/receipt',
+  receiptListAdd: 'contract/receipt_add',
+  receiptListDetail: 'contract/receipt_info',
+  receiptListEdit: 'contract/receipt_edit',
+  receiptListSeve: 'contract/receipt_action',
+  getPaySuc: 'course/pay_success',
+  ebook_content: 'ebook/content',
+  getBook: 'ebook/chapter_first',
+  getBook2: 'ebook/chapter_second',
+  getBook3: 'ebook/info',
+  indexExamVideo_auth: 'exam/video_auth',
+  indexExamVideo_url: 'exam/video_url',
+  freeVideoInfoVideoChild: 'free/chapter_video_child',
+  free_index: 'free/index',
+  free_more: 'free/more',
+  basic_lists: 'index/basic',
+  getcall: 'index/customer',
+  imLogin: 'index/login',
+  imUpload: 'index/upload',
+  index: 'index/index',
+  free_site: 'material/category',
+  mobileGet_im_status: 'member/get_im_status',
+  centerDelivery: 'order/delivery',
+  centerEvaluationAction: 'order/evaluation_action',
+  centerOrderCancel: 'order/order_cancel',
+  centerOrderConfirm: 'order/order_confirm',
+  centerOrderDel: 'order/order_del',
+  centerOrderDelivery: 'order/order_delivery',
+  centerOrderEvaluation: 'order/evaluation',
+  centerOrderInfo: 'order/info',
+  centerRefund: 'order/refund',
+  centerRefundAction: 'order/refund_action',
+  centerRefundNo: 'order/refund_no',
+  centerRemindDelivery: 'order/remind_delivery',
+  schedule: '/other/schedule',
+  scheduleaction: '/other/schedule_action',
+  recordCrong_chapter: 'record/wrong_chapter',
+  moni_info: 'simulation/info',
+  get_basics: 'study/get_basics',
+  wishReceive: '/wish/receive',
+} as const
+
+export type RegularKey = (typeof REGULAR_KEYS)[number]
+export type IrregularKey = keyof typeof IRREGULAR_PATHS
+export type EndpointKey = RegularKey | IrregularKey
+
+/** "courseVideoStudy" -> "course/video_study": the folder runs up to the first capital letter. */
+export function regularPath(key: string): string {
+  const folder = /^[a-z_]+/.exec(key)?.[0] ?? ''
+  const action = key.slice(folder.length)
+  return `${folder}/${action.charAt(0).toLowerCase()}${action.slice(1).replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())}`
+}
+
+export type EndpointTable = Readonly<Record<EndpointKey, string>>
+
+export function createEndpointTable(): EndpointTable {
+  const table: Record<string, string> = {}
+  for (const key of REGULAR_KEYS) table[key] = regularPath(key)
+  return Object.assign(table, IRREGULAR_PATHS) as EndpointTable
+}
+
+export const IRREGULAR_KEYS = Object.keys(IRREGULAR_PATHS) as IrregularKey[]

@@ -1,0 +1,62 @@
+/**
+ * Settings of the build, read from Vite's `import.meta.env` (`VITE_*`, see the README).
+ * Relative hosts resolve against the page's own origin, so a build runs with the stand-in server on
+ * any port. No secret belongs here: everything in this file ends up in the bundle.
+ */
+
+declare global {
+  interface ImportMetaEnv {
+    readonly VITE_HOST?: string
+    readonly VITE_IM_HOST?: string
+    readonly VITE_CONTRACT_HOST?: string
+    readonly VITE_ORIGIN_LIST_URL?: string
+    readonly VITE_CREATE?: string
+    readonly VITE_IS_OPEN_PUSH?: string
+  }
+}
+
+export interface AppSettings {
+  /** Main API base, ends in "/index/". */
+  host: string
+  /** IM-side API base, ends in "/im/". */
+  imHost: string
+  /** Contract server base, ends in "/mobile/". */
+  contractHost: string
+  /** Full URL of the remote origin list "urls/urlsDureDed.json". */
+  originListUrl: string
+  /** Environment: 1 production, 0 the second environment. */
+  create: number
+  isOpenPush: boolean
+}
+
+export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>
+
+function pageOrigin(): string {
+  const origin = globalThis.location?.origin
+  return origin && origin !== 'null' ? origin : 'http://localhost'
+}
+
+function absolute(value: unknown, fallback: string, origin: string): string {
+  const text = typeof value === 'string' && value.trim() ? value.trim() : fallback
+  return new URL(text, origin + '/').href
+}
+
+function flag(value: unknown, fallback: boolean): boolean {
+  if (typeof value === 'boolean') return value
+  if (typeof value !== 'string' || !value.trim()) return fallback
+  return !['false', '0', 'off', 'no'].includes(value.trim().toLowerCase())
+}
+
+export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettings {
+  const create = Number(env.VITE_CREATE)
+  return {
+    host: absolute(env.VITE_HOST, '/index/', origin),
+    imHost: absolute(env.VITE_IM_HOST, '/im/', origin),
+    contractHost: absolute(env.VITE_CONTRACT_HOST, '/mobile/', origin),
+    originListUrl: absolute(env.VITE_ORIGIN_LIST_URL, '/urls/urlsDureDed.json', origin),
+    create: env.VITE_CREATE === undefined || env.VITE_CREATE === '' || Number.isNaN(create) ? 1 : create,
+    isOpenPush: flag(env.VITE_IS_OPEN_PUSH, true),
+  }
+}
+
+export const settings: Readonly<AppSettings> = Object.freeze(readSettings(import.meta.env))
