@@ -12,6 +12,10 @@ declare global {
     readonly VITE_ORIGIN_LIST_URL?: string
     readonly VITE_CREATE?: string
     readonly VITE_IS_OPEN_PUSH?: string
+    readonly VITE_FORCE_OS?: string
+    readonly VITE_IM_APP_ID?: string
+    readonly VITE_IM_APP_ID_TEST?: string
+    readonly VITE_PUSH_CONFIG?: string
   }
 }
 
@@ -27,6 +31,24 @@ export interface AppSettings {
   /** Environment: 1 production, 0 the second environment. */
   create: number
   isOpenPush: boolean
+  /** Development: treat the browser as this OS ("ios" or "android") instead of reading its user agent. */
+  forceOs: 'ios' | 'android' | null
+  /** IM application ids of the two environments, chosen by `create`. */
+  imAppIds: { production: number; second: number }
+  /** The offline-push vendor registrations of each environment (JSON of `VITE_PUSH_CONFIG`). */
+  offlinePush: { production: Record<string, string>; second: Record<string, string> }
+}
+
+function pushConfig(value: unknown): AppSettings['offlinePush'] {
+  const empty = { production: {}, second: {} }
+  if (typeof value !== 'string' || !value.trim()) return empty
+  try {
+    const parsed = JSON.parse(value) as Partial<AppSettings['offlinePush']>
+    return { production: { ...parsed.production }, second: { ...parsed.second } }
+  } catch {
+    console.error('VITE_PUSH_CONFIG is not JSON; offline push runs without vendor registrations')
+    return empty
+  }
 }
 
 export type SettingsEnv = Partial<Record<string, string | boolean | undefined>>
@@ -56,6 +78,9 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     originListUrl: absolute(env.VITE_ORIGIN_LIST_URL, '/urls/urlsDureDed.json', origin),
     create: env.VITE_CREATE === undefined || env.VITE_CREATE === '' || Number.isNaN(create) ? 1 : create,
     isOpenPush: flag(env.VITE_IS_OPEN_PUSH, true),
+    forceOs: env.VITE_FORCE_OS === 'ios' || env.VITE_FORCE_OS === 'android' ? env.VITE_FORCE_OS : null,
+    imAppIds: { production: Number(env.VITE_IM_APP_ID) || 0, second: Number(env.VITE_IM_APP_ID_TEST) || 0 },
+    offlinePush: pushConfig(env.VITE_PUSH_CONFIG),
   }
 }
 

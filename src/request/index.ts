@@ -123,7 +123,7 @@ export function createRequestModule({ settings = appSettings, loadOriginList = t
   }
 }
 
-/** The app's own instance, loaded with the app. */
-export const requestModule = createRequestModule()
+/** The app's own instance; start-up fetches its origin list once storage is restored. */
+export const requestModule = createRequestModule({ loadOriginList: false })
 export const api = requestModule.api
 export const cm = requestModule.cm

@@ -6,7 +6,7 @@ import { createFeedbackRecorder, setFeedback, type FeedbackCall } from '@/platfo
 import { setTransport, TIMEOUT_ERR_MSG, TransportError, type HttpRequest } from '@/platform/http'
 import { reLaunch, stopPullDownRefresh } from '@/platform/pages'
 import * as storage from '@/platform/storage'
-import { createFakeSystem, setSystem } from '@/platform/system'
+import { createFakeSystem, setSystem, type OsName } from '@/platform/system'
 import { readSettings } from '@/settings'
 import { createRequestModule, type RequestOptions } from '.'
 
@@ -146,7 +146,7 @@ describe('sending', () => {
     ['a tourist (text "1") on iOS', { ...USER, tourist: '1' }, 'ios', ['Cache-Control', 'system', 'systemType', 'content-type', 'WxToken', 'Authorization', 'tourist', 'currentTime'], { system: '1', tourist: '1' }],
   ])('headers with %s', async (_name, user, osName, order, values) => {
     if (user) storage.set('user', user)
-    system.osName = osName
+    system.osName = osName as OsName
     const before = Date.now()
     await instance().cm('center/index')
     const { headers } = sent[0]

@@ -6,6 +6,7 @@
 import { strFromU8, unzlibSync } from 'fflate'
 import { globalData } from '@/common/js/app-data'
 import { globalBus } from '@/common/js/bus'
+import { clearSignIn } from '@/common/js/session'
 import * as feedback from '@/platform/feedback'
 import { send, TIMEOUT_ERR_MSG, TransportError } from '@/platform/http'
 import { reLaunch, stopPullDownRefresh } from '@/platform/pages'
@@ -93,9 +94,7 @@ function toast(text: unknown, duration: number): void {
 }
 
 function endSignIn(): void {
-  storage.remove('user')
-  storage.remove('imReLoginTime')
-  storage.remove('sdk')
+  clearSignIn()
   attempt(() => reLaunch({ url: LOGIN_URL }))
 }
 

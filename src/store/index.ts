@@ -58,3 +58,9 @@ export type AppStore = Omit<Store<RootState>, 'commit' | 'dispatch' | 'getters'>
 export function createAppStore(): AppStore {
   return createStore<RootState>({ state, getters, mutations, actions }) as unknown as AppStore
 }
+
+declare module '@vue/runtime-core' {
+  interface ComponentCustomProperties {
+    $store: AppStore
+  }
+}

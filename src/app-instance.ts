@@ -1,0 +1,25 @@
+import type { ComponentPublicInstance } from 'vue'
+import type { GlobalData } from '@/common/js/app-data'
+
+/** What pages call on the running app object. */
+export interface AppObject {
+  globalData: GlobalData
+  msg(text: string, mask?: boolean, duration?: number): void
+  localVideoProgress(chapterId: number | string, seek: number): void
+  getLocalVideoProgress(chapterId: number | string): { seek: number } | false
+  isAgreePrivacy(): Promise<boolean>
+  getversion(): Promise<string>
+  update(manual?: boolean): Promise<void>
+}
+
+let instance: (ComponentPublicInstance & AppObject) | null = null
+
+export function setAppInstance(vm: ComponentPublicInstance | null): void {
+  instance = vm as (ComponentPublicInstance & AppObject) | null
+}
+
+/** The running app object, as pages reach it. */
+export function getApp(): ComponentPublicInstance & AppObject {
+  if (!instance) throw new Error('The app has not started')
+  return instance
+}

@@ -1,0 +1,17 @@
+import { reLaunch } from '@/platform/pages'
+import { showModal } from '@/platform/feedback'
+import * as storage from '@/platform/storage'
+
+/** The storage keys a sign-in leaves behind, removed whenever the sign-in ends. */
+export const SIGN_IN_KEYS = ['user', 'imReLoginTime', 'sdk'] as const
+
+export function clearSignIn(): void {
+  for (const key of SIGN_IN_KEYS) storage.remove(key)
+}
+
+/** The IM service reports that the account signed in on another device. */
+export function onKickedOut(): void {
+  void showModal({ title: '该账号已在其他设备登录', content: '', showCancel: false })
+  clearSignIn()
+  void reLaunch({ url: '/pages/login/login' })
+}
