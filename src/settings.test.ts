@@ -1,32 +1,50 @@
-import { expect, it } from 'vitest'
-import { readSettings } from './settings'
+import { describe, expect, it } from 'vitest'
+import { mockExamPrefix, readSettings } from './settings'
 
-it('defaults to relative hosts on the page\'s own origin', () => {
-  expect(readSettings({}, 'http://127.0.0.1:41234')).toEqual({
-    host: 'http://127.0.0.1:41234/index/',
-    imHost: 'http://127.0.0.1:41234/im/',
-    contractHost: 'http://127.0.0.1:41234/mobile/',
-    originListUrl: 'http://127.0.0.1:41234/urls/urlsDureDed.json',
-    create: 1,
-    isOpenPush: true,
+describe('the build settings', () => {
+  it('default to relative hosts on the page\'s own origin', () => {
+    expect(readSettings({}, 'http://127.0.0.1:41234')).toMatchObject({
+      host: 'http://127.0.0.1:41234/index/',
+      imHost: 'http://127.0.0.1:41234/im/',
+      contractHost: 'http://127.0.0.1:41234/mobile/',
+      originListUrl: 'http://127.0.0.1:41234/urls/urlsDureDed.json',
+      create: 1,
+      isOpenPush: true,
+      trustedOrigins: ['http://127.0.0.1:41234'],
+      mockExamPrefixes: { production: 'http://127.0.0.1:41234/mock_h5/', second: 'http://127.0.0.1:41234/mock_h5/' },
+    })
   })
-})
 
-it('takes the build environment', () => {
-  const env = {
-    VITE_HOST: 'https://api.example.cn/index/',
-    VITE_IM_HOST: 'https://im.example.cn/im/',
-    VITE_CONTRACT_HOST: '/mobile/',
-    VITE_ORIGIN_LIST_URL: 'https://oss.example.cn/urls/urlsDureDed.json',
-    VITE_CREATE: '0',
-    VITE_IS_OPEN_PUSH: 'false',
-  }
-  expect(readSettings(env, 'https://app.example.cn')).toEqual({
-    host: 'https://api.example.cn/index/',
-    imHost: 'https://im.example.cn/im/',
-    contractHost: 'https://app.example.cn/mobile/',
-    originListUrl: 'https://oss.example.cn/urls/urlsDureDed.json',
-    create: 0,
-    isOpenPush: false,
+  it('take the build environment', () => {
+    const env = {
+      VITE_HOST: 'https://api.example.cn/index/',
+      VITE_IM_HOST: 'https://im.example.cn/im/',
+      VITE_CONTRACT_HOST: '/mobile/',
+      VITE_ORIGIN_LIST_URL: 'https://oss.example.cn/urls/urlsDureDed.json',
+      VITE_CREATE: '0',
+      VITE_IS_OPEN_PUSH: 'false',
+      VITE_TRUSTED_ORIGINS: 'https://h5.example.cn, https://shop.example.cn/any/path,not a url',
+      VITE_MOCK_EXAM_PREFIX: 'https://exam.example.cn/mock_h5/',
+      VITE_MOCK_EXAM_PREFIX_TEST: 'https://exam-test.example.cn/mock_h5/',
+    }
+    expect(readSettings(env, 'https://app.example.cn')).toMatchObject({
+      host: 'https://api.example.cn/index/',
+      imHost: 'https://im.example.cn/im/',
+      contractHost: 'https://app.example.cn/mobile/',
+      originListUrl: 'https://oss.example.cn/urls/urlsDureDed.json',
+      create: 0,
+      isOpenPush: false,
+      // The mock-exam origins always belong to the trusted ones.
+      trustedOrigins: ['https://h5.example.cn', 'https://shop.example.cn', 'https://exam.example.cn', 'https://exam-test.example.cn'],
+    })
+  })
+
+  it.each([
+    [1, 'https://exam.example.cn/mock_h5/'],
+    [0, 'https://exam-test.example.cn/mock_h5/'],
+    [2, 'https://exam-test.example.cn/mock_h5/'],
+  ])('`create` %i picks the mock-exam prefix %s', (create, prefix) => {
+    const mockExamPrefixes = { production: 'https://exam.example.cn/mock_h5/', second: 'https://exam-test.example.cn/mock_h5/' }
+    expect(mockExamPrefix({ create, mockExamPrefixes })).toBe(prefix)
   })
 })
