@@ -30,11 +30,20 @@ function createSheetPay(): PayService {
         const host = document.body.appendChild(document.createElement('div'))
         const show = ref(true)
         let settled = false
+        let removed = false
+        const remove = () => {
+          if (removed) return
+          removed = true
+          sheet.unmount()
+          host.remove()
+        }
         const finish = (outcome: PayOutcome) => {
           if (settled) return
           settled = true
           show.value = false
           resolve(payResult(outcome))
+          // The sheet leaves once it has slid out; should that never be reported, soon after.
+          setTimeout(remove, 1000)
         }
         const sheet = createApp({
           render: () =>
@@ -47,10 +56,7 @@ function createSheetPay(): PayService {
               'onUpdate:show': (on: boolean) => !on && finish('cancel'),
               onSelect: () => finish('success'),
               onCancel: () => finish('cancel'),
-              onClosed: () => {
-                sheet.unmount()
-                host.remove()
-              },
+              onClosed: remove,
             }),
         })
         sheet.mount(host)
