@@ -4,6 +4,7 @@ import App from './App.vue'
 import { onKickedOut } from './common/js/session'
 import { appSettings, loaderFor, routes, tabBar, windowDefaults } from './pages'
 import { quitApp } from './platform/app-runtime'
+import { preloadFeedback } from './platform/feedback'
 import { TIM } from './platform/im'
 import { browserHistory } from './platform/pages/history'
 import { installLayoutUnit } from './platform/pages/layout'
@@ -41,6 +42,7 @@ async function start() {
   if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store })
   // The launch image stays until the entry page has rendered.
   document.getElementById('launch')?.remove()
+  preloadFeedback()
 }
 
 void start()
