@@ -42,7 +42,7 @@ async function start() {
   if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store })
   // The launch image stays until the entry page has rendered.
   document.getElementById('launch')?.remove()
-  preloadFeedback()
+  void preloadFeedback()
 }
 
 void start()

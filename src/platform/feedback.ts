@@ -102,9 +102,10 @@ function service(): Feedback {
   return (current ??= createLazyFeedback())
 }
 
-/** Loads the drawn service ahead of its first use. */
-export function preloadFeedback(): void {
-  service()
+/** Loads the drawn service ahead of its first use; resolves once it can draw. */
+export async function preloadFeedback(): Promise<void> {
+  const f = service() as Partial<ReturnType<typeof createLazyFeedback>>
+  await f.ready
 }
 
 export const showToast = (options: ToastOptions): void => service().showToast(options)
