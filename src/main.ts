@@ -2,8 +2,10 @@ import '@/styles/index.scss'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { onKickedOut } from './common/js/session'
-import { appSettings, loaderFor, routes, tabBar, windowDefaults } from './pages'
+import { loaderFor } from './page-loaders'
+import { appSettings, routes, tabBar, windowDefaults } from './pages'
 import { quitApp } from './platform/app-runtime'
+import { preloadFeedback } from './platform/feedback'
 import { TIM } from './platform/im'
 import { browserHistory } from './platform/pages/history'
 import { installLayoutUnit } from './platform/pages/layout'
@@ -41,6 +43,7 @@ async function start() {
   if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store })
   // The launch image stays until the entry page has rendered.
   document.getElementById('launch')?.remove()
+  void preloadFeedback()
 }
 
 void start()

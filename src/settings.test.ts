@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mockExamPrefix, readSettings } from './settings'
 
 describe('the build settings', () => {
@@ -27,6 +27,7 @@ describe('the build settings', () => {
       VITE_MOCK_EXAM_PREFIX: 'https://exam.example.cn/mock_h5/',
       VITE_MOCK_EXAM_PREFIX_TEST: 'https://exam-test.example.cn/mock_h5/',
     }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(readSettings(env, 'https://app.example.cn')).toMatchObject({
       host: 'https://api.example.cn/index/',
       imHost: 'https://im.example.cn/im/',
@@ -37,6 +38,20 @@ describe('the build settings', () => {
       // The mock-exam origins always belong to the trusted ones.
       trustedOrigins: ['https://h5.example.cn', 'https://shop.example.cn', 'https://exam.example.cn', 'https://exam-test.example.cn'],
     })
+    expect(quiet).toHaveBeenCalledOnce()
+    quiet.mockRestore()
+  })
+
+  it.each([
+    [{ VITE_FORCE_OS: 'ios' }, { forceOs: 'ios' }],
+    [{ VITE_FORCE_OS: 'windows' }, { forceOs: null }],
+    [{ VITE_IM_APP_ID: '1400000001', VITE_IM_APP_ID_TEST: 'x' }, { imAppIds: { production: 1400000001, second: 0 } }],
+    [{ VITE_PUSH_CONFIG: '{"production":{"huaweiBusinessID":"12345"}}' }, { offlinePush: { production: { huaweiBusinessID: '12345' }, second: {} } }],
+    [{ VITE_PUSH_CONFIG: 'not json' }, { offlinePush: { production: {}, second: {} } }],
+  ])('read the device settings %j', (env, expected) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(readSettings(env, 'http://127.0.0.1')).toMatchObject(expected)
+    quiet.mockRestore()
   })
 
   it.each([
