@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { requestPayment, setPayService } from './pay'
 
-afterEach(() => setPayService(null))
+afterEach(() => {
+  setPayService(null)
+  vi.useRealTimers()
+})
 
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.pf-pay-sheet button')].find((b) => b.textContent?.trim() === text)
@@ -16,12 +19,12 @@ describe('the payment stand-in sheet', () => {
     ['支付', { ok: true }],
     ['取消', { ok: false, cancelled: true, errMsg: 'requestPayment:fail cancel' }],
   ])('"%s" settles the payment', async (text, result) => {
-    setPayService(null)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
     const paying = requestPayment('wx-prepay-1')
     expect(document.querySelector('.pf-pay-sheet')?.textContent).toContain('模拟支付')
     ;(await sheetButton(text)).click()
     expect(await paying).toEqual(result)
-    await new Promise((resolve) => setTimeout(resolve, 1100))
+    await vi.advanceTimersByTimeAsync(1000)
     expect(document.querySelector('.pf-pay-sheet')).toBeNull()
   })
 })
