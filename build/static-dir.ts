@@ -4,7 +4,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf', '.mp3': 'audio/mpeg', '.json': 'application/json', '.html': 'text/html',
+  '.ttf': 'font/ttf', '.mp3': 'audio/mpeg', '.mp4': 'video/mp4', '.json': 'application/json', '.html': 'text/html',
 }
 
 /** Serves `src/static` at `/static/` in development and copies it to `dist/static` on build. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LocalAnswerCache, mergeServerAnswers, serverAnswers, type CacheSlot, type CachedAnswer } from './answer-cache'
+import { LocalAnswerCache, mergeServerAnswers, newStore, serverAnswers, type CacheSlot, type CachedAnswer } from './answer-cache'
 import { memoryStorage } from './testing'
 
 const practice: CacheSlot = { list: 'practice', keyField: 'chapter_id' }
@@ -51,6 +51,22 @@ describe('LocalAnswerCache', () => {
       { chapter_id: '12', lists: cached([31, 'A']) },
     ])
     expect(cache.entry(practice, '12')?.lists).toEqual(cached([31, 'B']))
+  })
+
+  it.each([
+    ['no user record', {}],
+    ['a user record without id', { user: { token: 't' } }],
+    ['an empty id', { user: { id: '' } }],
+  ])('keeps nothing with %s, and never reads the bare "examCache"', (_, stores) => {
+    const storage = memoryStorage({ ...stores, examCache: { ...newStore(), practice: [{ chapter_id: '12', lists: cached([31, 'X']) }] } })
+    const cache = new LocalAnswerCache(storage)
+    expect(cache.read()).toBeNull()
+    expect(cache.entry(practice, '12')).toBeUndefined()
+    cache.storeAnswer(practice, '12', 'A', 31)
+    cache.ensure()
+    cache.merge(examination, '12', { '5': 'A' }, new Set())
+    expect(storage.keys().sort()).toEqual([...Object.keys(stores), 'examCache'].sort())
+    expect((storage.get('examCache') as { practice: unknown }).practice).toEqual([{ chapter_id: '12', lists: cached([31, 'X']) }])
   })
 
   it('gives a stored record that lacks a list that list empty', () => {

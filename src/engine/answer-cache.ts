@@ -1,7 +1,7 @@
 // The device's answer cache: one store per user under "examCache" + the user's id, always
-// read whole, changed in memory and written back whole.
+// read whole, changed in memory and written back whole. Without a signed-in user nothing is kept.
 
-import { sameValue, type AnswerValue, type Id } from './record'
+import { sameValue, valueKey, type AnswerValue, type Id } from './record'
 import type { StoragePort } from './ports'
 
 export interface CachedAnswer {
@@ -52,24 +52,30 @@ type Entry = { lists: CachedAnswer[] } & Record<string, unknown>
 export class LocalAnswerCache {
   constructor(private readonly storage: StoragePort) {}
 
-  /** "examCache" + the signed-in user's id, read from the user record at every access. */
-  storageKey(): string {
+  /**
+   * "examCache" + the signed-in user's id, read from the user record at every access; undefined
+   * with nobody signed in, so that visitors of one device never share answers.
+   */
+  storageKey(): string | undefined {
     const user = this.storage.get('user') as { id?: unknown } | null | ''
-    const id = user && typeof user === 'object' ? user.id : undefined
-    return CACHE_KEY_PREFIX + (id === undefined || id === null ? '' : String(id))
+    const id = valueKey(user && typeof user === 'object' ? user.id : undefined)
+    return id ? CACHE_KEY_PREFIX + id : undefined
   }
 
-  /** The store, or null when the user has none. A store missing a list gets it empty. */
+  /** The store, or null when the user has none or nobody is signed in. A store missing a list gets it empty. */
   read(): AnswerCacheStore | null {
-    const value = this.storage.get(this.storageKey())
+    const key = this.storageKey()
+    const value = key === undefined ? undefined : this.storage.get(key)
     if (!value || typeof value !== 'object' || Array.isArray(value)) return null
     const store = value as Record<string, unknown>
     for (const name of LIST_NAMES) if (!Array.isArray(store[name])) store[name] = []
     return store as unknown as AnswerCacheStore
   }
 
+  /** Writes the store; with nobody signed in nothing is kept. */
   write(store: AnswerCacheStore): void {
-    this.storage.set(this.storageKey(), store)
+    const key = this.storageKey()
+    if (key !== undefined) this.storage.set(key, store)
   }
 
   /** The store, created with its five empty lists (and written) when missing. */

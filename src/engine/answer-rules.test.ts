@@ -83,6 +83,20 @@ describe('what a recorded answer shows', () => {
     expect((judged.item.option as JudgeOption[]).map((b) => b.isActive)).toEqual([false, true])
   })
 
+  it.each<[string, Array<string | number>, string | number, number, boolean]>([
+    // [case, option values, right answer, tapped index, error]
+    ['number values, the answer as text: right', [1, 2, 3, 4], '2', 1, false],
+    ['number values, the answer as text: wrong', [1, 2, 3, 4], '2', 0, true],
+    ['text values, the answer as a number: right', ['1', '2', '3', '4'], 3, 2, false],
+    ['no part of a longer value', ['1', '12', '3', '4'], 12, 0, true],
+    ['no loose match of a padded value', [' 1', '2', '3', '4'], 1, 0, true],
+  ])('practice judges a single choice by value: %s', (_, values, answer, index, error) => {
+    const option = values.map((value, i) => ({ name: 'ABCD'[i], value, text: '' }))
+    const { engine, item } = setup(practice, 1, { option, answer })
+    run(engine, item, [['tap', index]])
+    expect([item.error, item.answerResult]).toEqual([error, values[index]])
+  })
+
   it('practice multiple choice keeps the chosen values as JSON text and leaves judging to the rows', () => {
     const { engine, item } = setup(practice, 2)
     run(engine, item, [['tap', 1], ['tap', 3], ['confirm']])

@@ -1,19 +1,17 @@
 // What sets the question pages apart: answer rules, where answers are cached, how the server
 // cache is read and written, and the window's slide duration. The engine is the same for all.
 
+import { createEndpointTable, type EndpointKey } from '../request/endpoints'
 import { examRules, practiceRules, timedRules, type AnswerRules } from './answer-rules'
 import type { CacheListName, CacheSlot } from './answer-cache'
 import type { RestoreStyle } from './restore'
 
-/** The server's answer caches, by endpoint key. */
-export const cacheEndpoints = {
-  cachePractice: 'cache/practice',
-  cachePractice_action: 'cache/practice_action',
-  cacheExamination: 'cache/examination',
-  cacheExamination_action: 'cache/examination_action',
-  cacheSimulation: 'cache/simulation',
-  cacheSimulation_action: 'cache/simulation_action',
-} as const
+const endpoints = createEndpointTable()
+
+/** A server answer cache: the paths of its read and its write, from the endpoint table. */
+function serverCache(read: EndpointKey, write: EndpointKey): { read: string; write: string } {
+  return { read: endpoints[read], write: endpoints[write] }
+}
 
 /** Slide duration in ms of the three-slot swiper, by route. */
 export const slideDurations: Readonly<Record<string, number>> = {
@@ -71,7 +69,7 @@ export const practiceProfile: PageProfile = {
   rules: practiceRules,
   cache: {
     slot: { list: 'practice', keyField: 'chapter_id' },
-    server: { read: cacheEndpoints.cachePractice, write: cacheEndpoints.cachePractice_action },
+    server: serverCache('cachePractice', 'cachePractice_action'),
     reserved: [],
     restore: 'judged',
     readFailure: 'local',
@@ -85,14 +83,15 @@ export const examinationProfile: PageProfile = {
   rules: examRules,
   cache: {
     slot: { list: 'examination', keyField: 'chapter_id' },
-    server: { read: cacheEndpoints.cacheExamination, write: cacheEndpoints.cacheExamination_action },
+    server: serverCache('cacheExamination', 'cacheExamination_action'),
     reserved: ['exam_time'],
     restore: 'kept',
     readFailure: 'local',
     resume: 'last',
     readReserved(lists, page) {
+      // Elapsed time is a whole number of seconds; anything else leaves the counter alone.
       const elapsed = finiteNumber(lists.exam_time)
-      if (elapsed !== undefined) page.times = elapsed
+      if (elapsed !== undefined && elapsed >= 0) page.times = Math.trunc(elapsed)
     },
     exitFields: (page) => ({ exam_time: page.times }),
   },
@@ -134,9 +133,9 @@ export const timedExamProfile: PageProfile = {
   rules: timedRules,
   cache: {
     slot: { list: 'monthExam', keyField: 'chapter_id' },
-    server: { read: cacheEndpoints.cacheSimulation, write: cacheEndpoints.cacheSimulation_action },
+    server: serverCache('cacheSimulation', 'cacheSimulation_action'),
     reserved: timedExamReserved,
-    restore: 'kept',
+    restore: 'verbatim',
     readFailure: 'nothing',
     resume: 'last',
   },

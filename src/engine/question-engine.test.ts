@@ -19,18 +19,21 @@ const USER = { id: 5, token: 't' }
 interface Setup {
   profile: PageProfile
   questions?: number
-  /** The device's cached answers of chapter "12": question ids with answer "A". */
+  /** Question types, cycled over the list (all single choice by default). */
+  types?: number[]
+  /** The device's cached answers of chapter "12": question ids, each with `answer`. */
   device?: Array<number | string>
+  answer?: string
   /** The server's answer, or a function of the request. */
   server?: unknown
   hooks?: EngineHooks
 }
 
-function setup({ profile, questions = 10, device, server, hooks }: Setup) {
+function setup({ profile, questions = 10, types = [1], device, answer = 'A', server, hooks }: Setup) {
   const stores: Record<string, unknown> = { user: USER }
   if (device) {
     const store = { practice: [], examination: [], monthExam: [], similarExams: [], intensiveTraining: [] }
-    const lists = device.map((id) => ({ answer: 'A', exam_id: id }))
+    const lists = device.map((id) => ({ answer, exam_id: id }))
     const slot = profile.cache.slot
     ;(store[slot.list] as unknown[]).push({ [slot.keyField]: slot.keyField === 'fatherID' ? 88 : 12, lists })
     stores.examCache5 = store
@@ -41,7 +44,7 @@ function setup({ profile, questions = 10, device, server, hooks }: Setup) {
   const engine = new QuestionEngine({ ports, profile, hooks })
   engine.state.chapter_id = '12'
   engine.state.fatherID = '88'
-  engine.load(serverQuestions(questions, [1]))
+  engine.load(serverQuestions(questions, types))
   const local = () => engine.cache.entry(profile.cache.slot, engine.key)?.lists
   return { engine, state: engine.state, storage, calls: request.calls, toasts, local }
 }
@@ -59,8 +62,6 @@ describe('getcache: read, merge, restore', () => {
     ['no device entry: the server’s answers', undefined, answersOf(2, 4), [2, 4], 'B'],
     ['server keeps nothing: the device’s answers', ids(2), {}, ids(2), 'A'],
     ['server answers null: the device’s answers', ids(2), null, ids(2), 'A'],
-    ['server read fails: the device’s answers', ids(4), undefined, ids(4), 'A'],
-    ['server refuses: the device’s answers', ids(4), { requestFail: true, code: 0, msg: '错误' }, ids(4), 'A'],
   ])('practice, %s', async (_, device, server, restored, answer) => {
     const { engine, calls } = setup({ profile: practiceProfile, device, server })
     const outcome = await engine.getcache()
@@ -69,6 +70,52 @@ describe('getcache: read, merge, restore', () => {
     expect(answeredIds(engine)).toEqual(restored)
     expect(engine.state.exams.every((e) => e.answer === answer)).toBe(true)
     expect(engine.state.lists.filter((item) => item.chooes).length).toBe(restored.length)
+  })
+
+  const refusal = { requestFail: true, code: 0, msg: '错误' }
+  it.each<[string, PageProfile, unknown, number[]]>([
+    // [case, page, failed answer, restored ids]
+    ['practice, no answer', practiceProfile, undefined, ids(4)],
+    ['practice, a refusal', practiceProfile, refusal, ids(4)],
+    ['exam mode, no answer', examinationProfile, undefined, ids(4)],
+    ['exam mode, a refusal', examinationProfile, refusal, ids(4)],
+    ['the timed exam, no answer', timedExamProfile, undefined, []],
+    ['the timed exam, a refusal', timedExamProfile, refusal, []],
+  ])('a failed server read: %s', async (_, profile, server, restored) => {
+    const { engine, state } = setup({ profile, device: ids(4), server })
+    const outcome = await engine.getcache()
+    expect(outcome).toEqual({ failed: true, restored: restored.length > 0 })
+    expect(answeredIds(engine)).toEqual(restored)
+    vi.advanceTimersByTime(500)
+    expect(state.originIndex).toBe(Math.max(restored.length - 1, 0))
+  })
+
+  it.each<[string, PageProfile, unknown[]]>([
+    // [page, entries in exams]
+    ['practice', practiceProfile, []],
+    ['exam mode', examinationProfile, [{ id: 1, answer: 'E' }]],
+    ['the timed exam', timedExamProfile, [{ id: 1, answer: 'E' }]],
+  ])('%s restores a cached single choice that matches no option by its own rule', async (_, profile, entries) => {
+    const { engine, state } = setup({ profile, device: [1], answer: 'E', server: {} })
+    await engine.getcache()
+    expect(state.exams).toEqual(entries)
+    expect(state.lists[0]).toMatchObject({ chooes: true, optselect: null })
+  })
+
+  it('exam mode withdraws a restored multiple choice, keyed by text on the server, once every option is unticked', async () => {
+    const { engine, state, local } = setup({
+      profile: examinationProfile,
+      types: [2],
+      server: { lists: { exam_time: 10, '1': 'A,C', '2': 'B' } },
+    })
+    await engine.getcache()
+    const item = state.lists[0]
+    expect([item.chooes, state.exams]).toEqual([true, [{ id: 1, answer: 'A,C' }, { id: 2, answer: 'B' }]])
+    engine.optionSelect(item, 0, 'A')
+    engine.optionSelect(item, 2, 'C')
+    expect(item).toMatchObject({ chooes: false, optselect: null })
+    expect(state.exams).toEqual([{ id: 2, answer: 'B' }])
+    expect(local()).toEqual([{ answer: 'B', exam_id: '2' }])
   })
 
   it('first visit: creates the store, restores nothing and stays at the first question', async () => {
@@ -112,24 +159,23 @@ describe('getcache: read, merge, restore', () => {
     ['empty text', '', 33],
     ['not a number', 'abc', 33],
     ['infinite', 'Infinity', 33],
-  ])('exam mode takes exam_time only when it is a finite number: %s', async (_, examTime, times) => {
+    ['negative', -30, 33],
+    ['a fraction: its whole seconds', 12.7, 12],
+    ['a fraction as text', '12.7', 12],
+    ['a negative fraction', -0.5, 33],
+  ])('exam mode takes exam_time only as whole seconds from 0 up: %s', async (_, examTime, times) => {
     const { engine, state } = setup({ profile: examinationProfile, server: { lists: { exam_time: examTime, '1': 'A' } } })
     state.times = 33
     await engine.getcache()
     expect(state.times).toBe(times)
   })
 
-  it('the timed exam counts only the keys that are not reserved and restores nothing when the read fails', async () => {
+  it('the timed exam counts only the keys that are not reserved', async () => {
     const reserved = { remaining_mic_time: 600, times: 5, room: '3', play: '1', number: 'A01', exam_num: 2 }
     const timed = setup({ profile: timedExamProfile, device: ids(3), server: { lists: { ...reserved, '4': 'B', '5': 'C' } } })
     await timed.engine.getcache()
     expect(answeredIds(timed.engine)).toEqual([1, 2, 3])
 
-    const failed = setup({ profile: timedExamProfile, device: ids(3), server: undefined })
-    expect(await failed.engine.getcache()).toEqual({ failed: true, restored: false })
-    expect(failed.state.exams).toEqual([])
-    vi.advanceTimersByTime(1000)
-    expect(failed.state.originIndex).toBe(0)
   })
 
   it('similar-question training restores from the device alone, 50 ms later, and stays put', async () => {
@@ -155,6 +201,18 @@ describe('getcache: read, merge, restore', () => {
       { id: 3, answer: 'A' },
       { id: 1, answer: 'A' },
     ])
+  })
+})
+
+describe('load', () => {
+  it('starts a second list without the answers of the first', async () => {
+    const { engine, state } = setup({ profile: examinationProfile, device: ids(2), server: {} })
+    await engine.getcache()
+    engine.optionSelect(state.lists[5], 1, 'B')
+    engine.load(serverQuestions(3, [1], 101))
+    expect(state.exams).toEqual([])
+    engine.optionSelect(state.lists[0], 0, 'A')
+    expect(state.exams).toEqual([{ id: 101, answer: 'A' }])
   })
 })
 

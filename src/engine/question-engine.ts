@@ -123,10 +123,11 @@ export class QuestionEngine implements AnswerContext {
 
   // --- list and window ---
 
-  /** Takes a server list as the page's questions and shows the first one in slot 0. */
+  /** Takes a server list as the page's questions, with no answer yet, and shows the first one in slot 0. */
   load(list: readonly ServerQuestion[] | null | undefined): ExamItem[] {
     const s = this.state
     s.lists = prepareItems(list)
+    s.exams = []
     s.originIndex = 0
     s.displayIndex = 0
     this.window.initSwiperData(0)

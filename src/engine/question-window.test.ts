@@ -32,7 +32,11 @@ describe('refill', () => {
     [1, 0, 1, [0, 0, 0]],
     [2, 0, 0, [0, 1, 1]],
     [2, 1, 2, [0, 0, 1]],
-  ])('n=%i at %i in slot %i', (n, position, slot, expected) => {
+    // Positions outside the list are clamped, as a jump is.
+    [3, 5, 0, [2, 0, 1]],
+    [3, -1, 1, [2, 0, 1]],
+    [3, 1.6, 0, [1, 2, 0]],
+  ])('n=%i at %s in slot %i', (n, position, slot, expected) => {
     const { state, win, slots } = windowOf(n)
     state.displayIndex = slot
     win.initSwiperData(position)
@@ -50,7 +54,7 @@ describe('refill', () => {
   it('draws nothing for an empty chapter and never moves', () => {
     const { state, win, notices } = windowOf(0)
     expect(state.show_list).toEqual([])
-    expect(win.swiper_change(1)).toBe('on')
+    expect([win.swiper_change(1), win.swiper_change(2)]).toEqual([null, null])
     win.switchQuestions(false)
     win.tikaxuan(3)
     expect([state.originIndex, state.displayIndex, notices]).toEqual([0, 0, []])
@@ -123,11 +127,27 @@ describe('steps and notices', () => {
     expect(slots()).toEqual([0, 0, 0])
   })
 
-  it('with two questions both neighbours are the other one', () => {
-    const { state, win, slots } = windowOf(2)
-    win.switchQuestions(false)
-    expect(state.originIndex).toBe(1)
-    expect(slots()).toEqual([0, 0, 1])
+  it.each([
+    ['on', next],
+    ['back', previous],
+  ] as const)('with two questions a step %s alternates, both neighbours the other one, with both end notices', (direction, slotAfter) => {
+    const { state, win, notices } = windowOf(2)
+    const seen: Array<[number, Notice[]]> = []
+    for (let i = 0; i < 3; i++) {
+      const slot = slotAfter(state.displayIndex)
+      if (direction === 'on') win.swiper_change(slot)
+      else win.switchQuestions(false)
+      const { lists, originIndex: k, displayIndex: d, show_list } = state
+      expect(d).toBe(slot)
+      expect([show_list?.[d], show_list?.[next(d)], show_list?.[previous(d)]]).toEqual([lists[k], lists[1 - k], lists[1 - k]])
+      seen.push([k, [...notices]])
+      notices.length = 0
+    }
+    expect(seen).toEqual([
+      [1, ['last']],
+      [0, ['first']],
+      [1, ['last']],
+    ])
   })
 
   it('jumps into slot 0 without a notice, also to the last question', () => {

@@ -45,14 +45,15 @@ export class QuestionWindow {
     return this.state.lists.length
   }
 
-  /** Refills the three slots around position k, keeping the visible slot. */
-  initSwiperData(k: number = this.state.originIndex): void {
+  /** Refills the three slots around a position (clamped to the list), keeping the visible slot. */
+  initSwiperData(position: number = this.state.originIndex): void {
     const { lists, displayIndex: d } = this.state
     const n = lists.length
     if (n === 0) {
       this.state.show_list = []
       return
     }
+    const k = this.clamp(position)
     const slots = new Array<ExamItem>(SLOTS)
     slots[d] = lists[k]
     slots[(d + SLOTS - 1) % SLOTS] = lists[(k + n - 1) % n]
@@ -62,6 +63,7 @@ export class QuestionWindow {
 
   /** Follows the swiper to the slot it reports; returns the step made, if any. */
   swiper_change(change: SwiperChange): Step | null {
+    if (this.size === 0) return null
     const current = typeof change === 'number' ? change : change.detail.current
     const delta = this.state.displayIndex - current
     const step: Step | null = delta === 2 || delta === -1 ? 'on' : delta === -2 || delta === 1 ? 'back' : null
@@ -97,10 +99,8 @@ export class QuestionWindow {
 
   /** Puts the window at a position (clamped to the list) in a slot, the visible one by default. */
   moveTo(position: number | string, slot: number = this.state.displayIndex): void {
-    const n = this.size
-    if (n === 0) return
-    const k = Math.trunc(Number(position))
-    this.state.originIndex = Number.isFinite(k) ? Math.min(Math.max(k, 0), n - 1) : 0
+    if (this.size === 0) return
+    this.state.originIndex = this.clamp(position)
     this.state.displayIndex = slot
     this.initSwiperData()
     this.afterMove()
@@ -111,6 +111,12 @@ export class QuestionWindow {
     const progress = n === 0 ? '0.00' : (((this.state.originIndex + 1) / n) * 100).toFixed(2)
     this.state.totalProgress = progress
     return progress
+  }
+
+  /** A position inside the list: whole, at least 0, at most the last; 0 for no number. */
+  private clamp(position: number | string): number {
+    const k = Math.trunc(Number(position))
+    return Number.isFinite(k) ? Math.min(Math.max(k, 0), this.size - 1) : 0
   }
 
   private reached(notice: Notice): boolean {

@@ -51,6 +51,28 @@ describe('prepareItems', () => {
     expect(items[0].myAnswer).toBeUndefined()
   })
 
+  it.each([
+    ['single choice', 1, 'B'],
+    ['multiple choice', 2, 'A,B'],
+    ['true/false', 3, 0],
+    ['short answer', 5, '旧答案'],
+  ])('clears what an earlier page left on a %s', (_, type, answer) => {
+    const answered = {
+      ...serverQuestion(1, type),
+      chooes: true,
+      error: true,
+      optselect: 1,
+      answerResult: answer,
+      myAnswer: type === 5 ? String(answer) : undefined,
+    } as ExamItem
+    for (const option of answered.option as ExamOption[]) option.chooes = true
+    const item = prepareItem(answered, 0)
+    expect(item).toMatchObject({ chooes: false, error: false, optselect: null, answerResult: undefined })
+    if (type === 1 || type === 2) expect((item.option as ExamOption[]).map((o) => o.chooes)).toEqual([false, false, false, false])
+    if (type === 3) expect((item.option as JudgeOption[]).map((o) => o.isActive)).toEqual([false, false])
+    if (type === 5) expect(item.myAnswer).toBe('')
+  })
+
   it('takes a missing list as an empty one and missing options as none', () => {
     expect(prepareItems(null)).toEqual([])
     expect(prepareItem(serverQuestion(1, 4, { option: null }), 0).option).toEqual([])

@@ -116,12 +116,14 @@ export function prepareItem(question: ServerQuestion, index: number): ExamItem {
   item.chooes = false
   item.error = false
   item.optselect = null
+  // A list handed over after it was answered must not keep its old judgement.
+  item.answerResult = undefined
   const type = Number(item.type)
   if (type === QuestionType.TrueFalse) {
     item.option = judgeButtons()
   } else {
     const options = Array.isArray(item.option) ? (item.option as ExamOption[]) : []
-    if (type === QuestionType.Multiple) for (const option of options) option.chooes = false
+    if (type === QuestionType.Single || type === QuestionType.Multiple) for (const option of options) option.chooes = false
     item.option = options
   }
   if (type === QuestionType.Short) item.myAnswer = ''

@@ -24,6 +24,8 @@ describe('restore by type', () => {
     ['multiple', 'judged', 2, 'A,C', {}, ['A,C'], true],
     ['multiple, empty: practice adds nothing', 'judged', 2, '', {}, [], true],
     ['multiple, empty: exam mode keeps it', 'kept', 2, '', {}, [''], true],
+    ['multiple, empty: the timed exam keeps it', 'verbatim', 2, '', {}, [''], true],
+    ['single, no option matches: the timed exam keeps it', 'verbatim', 1, 'E', {}, ['E'], true],
     ['true/false, the key as text', 'judged', 3, '0', {}, [0], true],
     ['true/false, no button matches', 'kept', 3, 7, {}, [], true],
     ['short', 'judged', 5, ' 文本 ', {}, [' 文本 '], true],
@@ -40,12 +42,20 @@ describe('restore by type', () => {
     expect(restoreOne('kept', 1, 'C').item.optselect).toBe(2)
     expect(restoreOne('kept', 1, 'E').item.optselect).toBeNull()
 
-    const multiple = restoreOne('judged', 2, 'A,D').item
-    expect([multiple.optselect, ticks(multiple)]).toEqual(['["A","D"]', [true, false, false, true]])
-
     expect(active(restoreOne('judged', 3, 1).item)).toEqual([true, false])
     expect(active(restoreOne('judged', 3, 9).item)).toEqual([false, false])
     expect(restoreOne('kept', 5, '答').item.myAnswer).toBe('答')
+  })
+
+  it.each<[RestoreStyle, unknown, string]>([
+    ['judged', 'A,D', '["A","D"]'],
+    ['kept', 'A,D', '["A","D"]'],
+    ['verbatim', 'A,D', 'A,D'],
+    ['verbatim', '', ''],
+  ])('a multiple choice restored %s from %j ticks its options and holds %s', (style, answer, optselect) => {
+    const { item } = restoreOne(style, 2, answer)
+    expect(item.optselect).toBe(optselect)
+    expect(ticks(item)).toEqual(answer === '' ? [false, false, false, false] : [true, false, false, true])
   })
 
   it.each([

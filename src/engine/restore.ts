@@ -17,10 +17,12 @@ import {
  * "judged" (practice, similar questions): answers come back judged, as if just given; a
  * single-choice value that matches no option and an empty multiple or short answer add nothing
  * to `exams`.
- * "kept" (exam mode, the timed exam): nothing is judged and every cached answer of a choice or
- * short-answer question goes back into `exams` as it was cached.
+ * "kept" (exam mode): nothing is judged and every cached answer of a choice or short-answer
+ * question goes back into `exams` as it was cached.
+ * "verbatim" (the timed exam): as "kept", but a multiple choice's `optselect` becomes the cached
+ * text itself rather than the JSON list of its values.
  */
-export type RestoreStyle = 'judged' | 'kept'
+export type RestoreStyle = 'judged' | 'kept' | 'verbatim'
 
 export interface RestoreTarget {
   lists: ExamItem[]
@@ -77,7 +79,7 @@ function restoreOne(
     case QuestionType.Multiple: {
       const parts = text === '' ? [] : text.split(',')
       if (!judged || parts.length > 0) {
-        item.optselect = JSON.stringify(parts)
+        item.optselect = style === 'verbatim' ? text : JSON.stringify(parts)
         for (const option of choiceOptions(item)) option.chooes = parts.some((part) => sameValue(part, option.value))
         add(answer)
       }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { cacheModule, type CacheState } from './cache'
 import type { Envelope, ServerUser } from '../types'
-import { UserDirectory } from '../users'
+import { UserDirectory, fixtureUsers } from '../users'
+import { createApi, type ApiAnswer } from '../router'
 
 const user = (id: number): ServerUser => ({ id, token: `t${id}`, mobile: '', nickname: '', teacher: 0 })
 
@@ -85,5 +86,31 @@ describe('cache endpoints', () => {
 
   it('refuses a read without a chapter', () => {
     expect(server().call('cache/examination', {})).toMatchObject({ code: 0 })
+  })
+})
+
+describe('cache endpoints through the router', () => {
+  const api = createApi()
+  const call = async (path: string, method: string, params: Record<string, unknown>, token?: string) => {
+    const query = method === 'GET' ? '?' + new URLSearchParams(params as Record<string, string>).toString() : ''
+    const headers = { host: '127.0.0.1', ...(token ? { wxtoken: token } : {}) }
+    const answer: ApiAnswer | null = await api.handle({ method, url: `/index/${path}${query}`, headers, body: method === 'POST' ? JSON.stringify(params) : '' })
+    if (answer?.kind !== 'answer') throw new Error(`no answer for ${path}`)
+    return JSON.parse(answer.body) as Envelope
+  }
+  const post = { chapter_id: 301, exams: [{ id: 30101, answer: 'A' }], exam_time: 9 }
+
+  it.each([
+    ['cache/practice', 'GET', { chapter_id: '301' }],
+    ['cache/practice_action', 'POST', post],
+    ['cache/examination', 'GET', { chapter_id: '301' }],
+    ['cache/examination_action', 'POST', post],
+  ])('%s refuses a request without a token and keeps nothing it sent', async (path, method, params) => {
+    api.reset()
+    expect(await call(path, method, params)).toMatchObject({ code: 201, data: null })
+    expect(await call(path, method, params, 'no-such-token')).toMatchObject({ code: 201 })
+    const token = fixtureUsers.learner.token
+    const read = path.replace('_action', '')
+    expect(await call(read, 'GET', { chapter_id: '301' }, token)).toEqual({ code: 1, msg: 'ok', data: {} })
   })
 })
