@@ -11,7 +11,12 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [templateRpx] } } }), staticDir('src/static'), sharedComponents()],
+  plugins: [
+    // Absolute "/static/…" URLs are the app's run-time files, served from src/static, not imports.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [templateRpx] } } }),
+    staticDir('src/static'),
+    sharedComponents(),
+  ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {

@@ -1,10 +1,10 @@
 import '@/styles/index.scss'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { setAppInstance } from './app-instance'
 import { onKickedOut } from './common/js/session'
 import { appSettings, loaderFor, routes, tabBar, windowDefaults } from './pages'
 import { quitApp } from './platform/app-runtime'
+import { preloadFeedback } from './platform/feedback'
 import { TIM } from './platform/im'
 import { browserHistory } from './platform/pages/history'
 import { installLayoutUnit } from './platform/pages/layout'
@@ -38,11 +38,11 @@ async function start() {
 
   installLayoutUnit()
   const vm = app.mount('#app')
-  setAppInstance(vm)
   await pages.launch(vm)
   if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store })
   // The launch image stays until the entry page has rendered.
   document.getElementById('launch')?.remove()
+  void preloadFeedback()
 }
 
 void start()

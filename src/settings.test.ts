@@ -1,8 +1,8 @@
-import { expect, it } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { readSettings } from './settings'
 
 it('defaults to relative hosts on the page\'s own origin', () => {
-  expect(readSettings({}, 'http://127.0.0.1:41234')).toEqual({
+  expect(readSettings({}, 'http://127.0.0.1:41234')).toMatchObject({
     host: 'http://127.0.0.1:41234/index/',
     imHost: 'http://127.0.0.1:41234/im/',
     contractHost: 'http://127.0.0.1:41234/mobile/',
@@ -21,7 +21,7 @@ it('takes the build environment', () => {
     VITE_CREATE: '0',
     VITE_IS_OPEN_PUSH: 'false',
   }
-  expect(readSettings(env, 'https://app.example.cn')).toEqual({
+  expect(readSettings(env, 'https://app.example.cn')).toMatchObject({
     host: 'https://api.example.cn/index/',
     imHost: 'https://im.example.cn/im/',
     contractHost: 'https://app.example.cn/mobile/',
@@ -29,4 +29,16 @@ it('takes the build environment', () => {
     create: 0,
     isOpenPush: false,
   })
+})
+
+it.each([
+  [{ VITE_FORCE_OS: 'ios' }, { forceOs: 'ios' }],
+  [{ VITE_FORCE_OS: 'windows' }, { forceOs: null }],
+  [{ VITE_IM_APP_ID: '1400000001', VITE_IM_APP_ID_TEST: 'x' }, { imAppIds: { production: 1400000001, second: 0 } }],
+  [{ VITE_PUSH_CONFIG: '{"production":{"huaweiBusinessID":"12345"}}' }, { offlinePush: { production: { huaweiBusinessID: '12345' }, second: {} } }],
+  [{ VITE_PUSH_CONFIG: 'not json' }, { offlinePush: { production: {}, second: {} } }],
+])('reads the device settings %j', (env, expected) => {
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+  expect(readSettings(env, 'http://127.0.0.1')).toMatchObject(expected)
+  quiet.mockRestore()
 })

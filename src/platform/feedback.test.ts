@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideAll, hideLoading, hideToast, setFeedback, showLoading, showModal, showToast } from './feedback'
+import { hideAll, hideLoading, hideToast, preloadFeedback, setFeedback, showLoading, showModal, showToast } from './feedback'
 
 // Lets Vue finish a leave transition (happy-dom draws no frames).
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50)).then(flushPromises)
 const text = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+
+beforeEach(() => preloadFeedback())
 
 afterEach(async () => {
   hideAll()

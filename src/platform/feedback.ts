@@ -3,10 +3,6 @@
  * loading mask share one layer, as on the device: a toast replaces the mask and the other way round.
  * Tests swap the service with `setFeedback` (see `createFeedbackRecorder`).
  */
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast/index'
-import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog/index'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 
 export interface ToastOptions {
   title: string
@@ -47,41 +43,23 @@ export interface Feedback {
   hideAll(): void
 }
 
-function createVantFeedback(): Feedback {
-  // Which of the two the shared layer shows.
-  let layer: 'toast' | 'loading' | null = null
-  const close = () => {
-    layer = null
-    closeToast(true)
-  }
+/**
+ * The Vant-drawn service loads with its own chunk, after the first screen; calls made before it
+ * arrives run in order once it has.
+ */
+function createLazyFeedback(): Feedback & { ready: Promise<Feedback> } {
+  const ready = import('./feedback-vant').then((m) => m.createVantFeedback())
+  let loaded: Feedback | null = null
+  void ready.then((f) => (loaded = f))
+  const later = (run: (f: Feedback) => void) => (loaded ? run(loaded) : void ready.then(run))
   return {
-    showToast({ title, duration = 1500, mask = false }) {
-      layer = 'toast'
-      vantToast({ message: title, duration, forbidClick: mask, onClose: () => void (layer === 'toast' && (layer = null)) })
-    },
-    hideToast() {
-      if (layer === 'toast') close()
-    },
-    showLoading({ title, mask = false }) {
-      layer = 'loading'
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-    },
-    hideLoading() {
-      if (layer === 'loading') close()
-    },
-    async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
-      try {
-        await (showCancel ? showConfirmDialog(options) : showDialog(options))
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
-    hideAll() {
-      close()
-      closeDialog()
-    },
+    ready,
+    showToast: (o) => later((f) => f.showToast(o)),
+    hideToast: () => later((f) => f.hideToast()),
+    showLoading: (o) => later((f) => f.showLoading(o)),
+    hideLoading: () => later((f) => f.hideLoading()),
+    showModal: (o) => (loaded ? loaded.showModal(o) : ready.then((f) => f.showModal(o))),
+    hideAll: () => later((f) => f.hideAll()),
   }
 }
 
@@ -121,7 +99,13 @@ export function setFeedback(feedback: Feedback | null): void {
 }
 
 function service(): Feedback {
-  return (current ??= createVantFeedback())
+  return (current ??= createLazyFeedback())
+}
+
+/** Loads the drawn service ahead of its first use; resolves once it can draw. */
+export async function preloadFeedback(): Promise<void> {
+  const f = service() as Partial<ReturnType<typeof createLazyFeedback>>
+  await f.ready
 }
 
 export const showToast = (options: ToastOptions): void => service().showToast(options)

@@ -1,0 +1,53 @@
+import { createApp } from 'vue'
+import PrivacyDialog from './PrivacyDialog.vue'
+
+/**
+ * The Android privacy consent. A browser has no system dialog, so the state lives in localStorage
+ * under `platform.privacyConsent` (JSON true once agreed) and the dialog is drawn here.
+ */
+export type ConsentAnswer = 1 | 2 | -1
+
+export interface PrivacyService {
+  agreed(): boolean
+  /** Shows the consent dialog; 1 agreed, 2 visitor mode, -1 refused. */
+  ask(): Promise<ConsentAnswer>
+}
+
+export const CONSENT_KEY = 'platform.privacyConsent'
+
+function browserPrivacy(): PrivacyService {
+  return {
+    agreed() {
+      try {
+        return JSON.parse(localStorage.getItem(CONSENT_KEY) ?? 'false') === true
+      } catch {
+        return false
+      }
+    },
+    ask() {
+      return new Promise((resolve) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const app = createApp(PrivacyDialog, {
+          onAnswer: (code: ConsentAnswer) => {
+            if (code === 1) localStorage.setItem(CONSENT_KEY, 'true')
+            app.unmount()
+            host.remove()
+            resolve(code)
+          },
+        })
+        app.mount(host)
+      })
+    },
+  }
+}
+
+let current: PrivacyService | null = null
+
+export function setPrivacyService(service: PrivacyService | null): void {
+  current = service
+}
+
+export function privacyService(): PrivacyService {
+  return (current ??= browserPrivacy())
+}
