@@ -51,7 +51,7 @@ export class UserDirectory {
   }
 
   /** A new account with the next free id and no session. */
-  register(fields: Omit<ServerUser, 'id' | 'token'>): ServerUser {
+  register(fields: Pick<ServerUser, 'mobile' | 'nickname' | 'teacher'> & Record<string, unknown>): ServerUser {
     const id = Math.max(30000, ...this.users.keys()) + 1
     const user: ServerUser = { ...fields, id, token: '' }
     this.users.set(id, user)
