@@ -1,32 +1,41 @@
-// Gzip sizes of the built app: the entry chunk (JS and CSS) and the largest lazily loaded chunk.
-// Run: npm run bench:size (it builds first).
+// Gzip sizes of the built app: the entry (JS and CSS), the largest page chunk and the lazily
+// loaded shared chunks. Run: npm run bench:size (it builds first).
 import { readdirSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { routes } from '../src/pages'
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const entryJs = [...html.matchAll(/<script[^>]+src="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-const entryCss = [...html.matchAll(/<link[^>]+href="\.?\/?(assets\/[^"]+\.css)"/g)].map((m) => m[1])
-const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+const linked = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1])
+const entryJs = linked(/<script[^>]+src="\.?\/?(assets\/[^"]+\.js)"/g)
+const preloaded = linked(/<link rel="modulepreload"[^>]+href="\.?\/?(assets\/[^"]+\.js)"/g)
+const entryCss = linked(/<link[^>]+href="\.?\/?(assets\/[^"]+\.css)"/g)
 
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const sum = (files: string[]) => files.reduce((n, f) => n + gz(f), 0)
+const initial = new Set([...entryJs, ...preloaded, ...entryCss])
+// A page's chunk is named after its file: "login-Ab12.js" for pages/login/login.vue.
+const pageNames = new Set(routes.map((r) => r.route.split('/').pop()!))
 
-const initial = new Set([...entryJs, ...preloaded])
 const lazy = readdirSync(join(dist, 'assets'))
-  .filter((f) => f.endsWith('.js'))
   .map((f) => `assets/${f}`)
-  .filter((f) => !initial.has(f))
-  .map((f) => ({ file: f, size: gz(f) }))
-  .sort((a, b) => b.size - a.size)
+  .filter((f) => /\.(js|css)$/.test(f) && !initial.has(f))
+  .map((file) => ({ file, size: gz(file), page: pageNames.has(file.slice(7).replace(/-[\w-]{8}\.(js|css)$/, '')) }))
+const largest = (list: typeof lazy) => list.sort((a, b) => b.size - a.size)[0]
 
-const rows = [
-  ['entry JS (with preloaded chunks)', kb(sum([...initial])), 'goal ≤ 60 KB'],
+const pageJs = largest(lazy.filter((c) => c.page && c.file.endsWith('.js')))
+const sharedJs = largest(lazy.filter((c) => !c.page && c.file.endsWith('.js')))
+const lazyCss = largest(lazy.filter((c) => c.file.endsWith('.css')))
+const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gz(f), 0)
+
+const rows: [string, string, string][] = [
+  ['entry JS (with preloaded chunks)', kb(sum([...entryJs, ...preloaded])), 'goal ≤ 60 KB'],
   ['entry CSS', kb(sum(entryCss)), 'measured'],
-  [`largest lazy chunk${lazy[0] ? ` (${lazy[0].file})` : ''}`, kb(lazy[0]?.size ?? 0), 'goal ≤ 40 KB'],
+  [`largest page chunk${pageJs ? ` (${pageJs.file})` : ''}`, kb(pageJs?.size ?? 0), 'goal ≤ 40 KB'],
+  [`largest shared lazy chunk${sharedJs ? ` (${sharedJs.file})` : ''}`, kb(sharedJs?.size ?? 0), 'measured'],
+  [`largest lazy CSS${lazyCss ? ` (${lazyCss.file})` : ''}`, kb(lazyCss?.size ?? 0), 'measured'],
   ['lazy chunks', String(lazy.length), ''],
 ]
-for (const [name, value, goal] of rows) console.log(`${name.padEnd(60)} ${value.padStart(10)}  ${goal}`)
+for (const [name, value, goal] of rows) console.log(`${name.padEnd(64)} ${value.padStart(10)}  ${goal}`)

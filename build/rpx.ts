@@ -6,13 +6,16 @@ import type { NodeTransform } from '@vue/compiler-core'
  * `--rpx` and `--pf-window-width` on the root; a length of exactly 750rpx always spans
  * the window, even where wide windows compute the unit from a narrower base.
  */
-const RPX = /(-?(?:\d+\.?\d*|\.\d+))rpx\b/g
+const RPX = /(?<![\w.-])(-?(?:\d+\.?\d*|\.\d+))rpx\b/g
 
 export function rpxToCss(value: string): string {
   if (!value.includes('rpx')) return value
-  return value.replace(RPX, (_, n: string) =>
-    Number(n) === 750 ? 'var(--pf-window-width)' : `calc(${Number(n)} * var(--rpx))`,
-  )
+  return value.replace(RPX, (_, n: string) => {
+    const units = Number(n)
+    if (units === 750) return 'var(--pf-window-width)'
+    if (units === -750) return 'calc(-1 * var(--pf-window-width))'
+    return `calc(${units} * var(--rpx))`
+  })
 }
 
 export function postcssRpx(): PostcssPlugin {
@@ -24,12 +27,26 @@ export function postcssRpx(): PostcssPlugin {
   }
 }
 
-/** Static `style="…"` attributes in templates get the same conversion as stylesheets. */
+/**
+ * Static `style="…"` attributes in templates get the same conversion as stylesheets. The DOM
+ * compiler has already turned them into a bound style of constant JSON by the time this runs.
+ */
 export const templateRpx: NodeTransform = (node) => {
   if (node.type !== 1 /* ELEMENT */) return
   for (const prop of node.props) {
     if (prop.type === 6 /* ATTRIBUTE */ && prop.name === 'style' && prop.value?.content.includes('rpx')) {
       prop.value.content = rpxToCss(prop.value.content)
+    } else if (
+      prop.type === 7 /* DIRECTIVE */ &&
+      prop.name === 'bind' &&
+      prop.arg?.type === 4 &&
+      prop.arg.content === 'style' &&
+      prop.exp?.type === 4 &&
+      !prop.exp.isStatic &&
+      prop.exp.constType > 0 &&
+      prop.exp.content.includes('rpx')
+    ) {
+      prop.exp.content = rpxToCss(prop.exp.content)
     }
   }
 }

@@ -4,7 +4,8 @@ import { launchBrowser, phoneContext } from './support/browser'
 import { startApp } from './support/app'
 import type { RunningServer } from '../server/app'
 
-type Pages = { navigateTo(o: { url: string }): Promise<boolean> }
+type Nav = (o: { url: string }) => Promise<boolean>
+type Pages = { navigateTo: Nav; switchTab: Nav; reLaunch: Nav }
 
 let browser: Browser
 let app: RunningServer
@@ -24,12 +25,17 @@ async function open(hash: string): Promise<Page> {
   return page
 }
 
-const push = (page: Page, url: string) =>
-  page.evaluate((u) => (window as unknown as { __pages: Pages }).__pages.navigateTo({ url: u }), url)
+const call = (page: Page, method: keyof Pages, url: string) =>
+  page.evaluate(([m, u]) => (window as unknown as { __pages: Pages }).__pages[m as keyof Pages]({ url: u }), [method, url])
+const push = (page: Page, url: string) => call(page, 'navigateTo', url)
+const hash = (page: Page) => page.evaluate(() => location.hash)
+const visibleTitle = (page: Page) => page.locator('.pf-navbar__title:visible').textContent()
 
 describe('the app frame in Chromium', () => {
-  it('shows the four tabs on the home tab', async () => {
-    const page = await open('#/pages/tabbar/index')
+  it('shows the four tabs after a relaunch of the home tab', async () => {
+    const page = await open('#/pages/set/set')
+    expect(await page.locator('.pf-tabbar').count()).toBe(0)
+    expect(await call(page, 'reLaunch', '/pages/tabbar/index')).toBe(true)
     await expect.poll(() => page.locator('.pf-tabbar__text').allTextContents()).toEqual(['首页', '资讯', '学习', '我的'])
     expect(await page.locator('#launch').count()).toBe(0)
     await page.context().close()
@@ -65,6 +71,42 @@ describe('the app frame in Chromium', () => {
     const page = await open('#/pages/tabbar/index')
     await page.goBack()
     await expect.poll(() => page.locator('.pf-quit__text').textContent()).toBe('澄岚教育 已退出')
+    await page.context().close()
+  })
+
+  it.each([
+    ['switchTab', '/pages/tabbar/mine', '#/pages/tabbar/mine'],
+    ['reLaunch', '/pages/set/set', '#/pages/set/set'],
+  ] as const)('%s over pushed pages rewinds the history, so back then leaves the app', async (method, url, mirrored) => {
+    const page = await open('#/pages/tabbar/index')
+    await push(page, '/pages/set/set')
+    await push(page, '/pages/aboutMe/aboutMe')
+    expect(await call(page, method, url)).toBe(true)
+    await expect.poll(() => hash(page)).toBe(mirrored)
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(1)
+    await page.goBack()
+    await expect.poll(() => page.locator('.pf-quit__text').count()).toBe(1)
+    await page.context().close()
+  })
+
+  it('a hash typed over pushed pages opens that page alone; back then leaves the app', async () => {
+    const page = await open('#/pages/tabbar/index')
+    await push(page, '/pages/set/set')
+    await page.evaluate(() => (location.hash = '#/pages/feedback/feedback'))
+    await expect.poll(() => visibleTitle(page)).toBe('意见反馈')
+    await page.goBack()
+    await expect.poll(() => page.locator('.pf-quit__text').count()).toBe(1)
+    expect(await hash(page)).toBe('#/pages/feedback/feedback')
+    await page.context().close()
+  })
+
+  it('a jump back over two entries closes two pages', async () => {
+    const page = await open('#/pages/set/set')
+    await push(page, '/pages/aboutMe/aboutMe')
+    await push(page, '/pages/feedback/feedback')
+    await page.evaluate(() => history.go(-2))
+    await expect.poll(() => hash(page)).toBe('#/pages/set/set')
+    expect(await visibleTitle(page)).toBe('设置')
     await page.context().close()
   })
 })

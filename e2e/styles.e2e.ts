@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
+import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { postcssRpx } from '../build/rpx'
@@ -22,6 +23,7 @@ beforeAll(async () => {
     root: fixture,
     base: './',
     configFile: false,
+    plugins: [vue()],
     logLevel: 'warn',
     resolve: { alias: { '@': src } },
     css: { postcss: { plugins: [postcssRpx()] } },
@@ -92,10 +94,38 @@ const light: Sample[] = [
   ['mt25', 'margin-top', '25px'],
   ['font9', 'font-size', '16px'],
   ['scale10-5', 'transform', 'matrix(1.05, 0, 0, 1.05, 0, 0)'],
+  ['width600', 'width', '300px'],
+  ['mr15', 'margin-right', '15px'],
+  ['mr15', 'margin-bottom', '15px'],
+  ['mb25', 'margin-bottom', '25px'],
+  ['marginleft_2', 'margin-left', '5px'],
+  ['padding-ss-5', 'padding-top', '7.5px'],
+  ['padding-ss-5', 'padding-left', '5px'],
+  ['padding-5-ss', 'padding-top', '5px'],
+  ['padding-5-ss', 'padding-left', '7.5px'],
+  ['width-48-5', 'width', '97px'],
+  ['width-3333', 'width', '3333px'],
+  ['bare-sides', 'margin-top', '15px'],
+  ['bare-sides', 'padding-bottom', '10px'],
+  ['title80', 'height', '80px'],
+  ['title80', 'line-height', '80px'],
+  ['height70p', 'height', '560px'],
+  ['mark', 'background-color', 'rgba(0, 0, 0, 0.3)'],
+  ['sticky', 'top', '0px'],
+  // one side named beside a shorthand wins
+  ['padding-side', 'padding-top', '10px'],
+  ['padding-side', 'padding-left', '15px'],
+  ['margin-side', 'margin-top', '10px'],
+  ['padding5-pt0', 'padding-top', '0px'],
+  ['padding5-pt0', 'padding-left', '15px'],
+  ['border-side', 'border-top-color', 'rgb(255, 0, 0)'],
+  ['border-side', 'border-bottom-color', 'rgb(238, 238, 238)'],
+  ['sticky-top', 'top', '10px'],
   // important flags, against a later block and an inline style
   ['text12-important', 'font-size', '12px'],
   ['text-main-color', 'color', 'rgb(94, 139, 255)'],
   ['placeholder', 'color', 'rgb(153, 153, 153)'],
+  ['bg-main-color-light', 'background-color', 'rgb(230, 236, 250)'],
   // a class of two blocks: the later block's properties win, the earlier block's stay
   ['space-between', 'flex-direction', 'column'],
   ['space-between', 'justify-content', 'space-between'],
@@ -107,13 +137,19 @@ const light: Sample[] = [
   ['popup-padding16', 'padding-left', '7.5px'],
   ['popup-mt10', 'margin-top', '10px'],
   ['popup-width-50', 'width', '100px'],
+  // a component's scoped style with the layer and no scope selector
+  ['scoped-width20', 'width', '10px'],
+  ['scoped-height100', 'height', '50px'],
+  ['scoped-padding16', 'padding-top', '4px'],
+  ['scoped-padding16', 'padding-left', '7.5px'],
+  ['scoped-mt10', 'margin-top', '10px'],
   // web-view page against native-rendered page
   ['hide', 'display', 'none'],
-  ['native-hide', 'display', 'block'],
+  ['native-hide', 'display', 'flex'],
   ['native-hide', 'justify-content', 'flex-end'],
   ['native-hide', 'align-items', 'center'],
   ['hidden', 'display', 'none'],
-  ['native-hidden', 'display', 'block'],
+  ['native-hidden', 'display', 'flex'],
   ['native-hidden', 'overflow', 'hidden'],
   ['width-50', 'width', '100px'],
   ['native-width-50', 'width', '200px'],
@@ -127,14 +163,35 @@ const light: Sample[] = [
   ['dis_flx', 'flex-direction', 'row'],
   ['native-dis_flx', 'flex-direction', 'column'],
   ['native-wh100', 'width', '50px'],
+  // every native element is a flexible box, a column unless a class says otherwise
+  ['native-plain', 'display', 'flex'],
+  ['native-plain', 'flex-direction', 'column'],
+  // a text-level element is its parent's flex item, not a box of its own
+  ['native-span', 'display', 'block'],
+  ['native-row', 'display', 'flex'],
+  ['native-row', 'flex-direction', 'row'],
+  ['native-row', 'align-items', 'center'],
+  ['native-one', 'width', '150px'],
   // light page and icon glyphs
+  ['page', 'background-color', 'rgb(245, 246, 249)'],
+  ['page', 'color', 'rgb(51, 51, 51)'],
   ['bgeee', 'background-color', 'rgb(238, 238, 238)'],
   ['icon-gougou', 'font-family', 'iconfont'],
   ['icon-gougou::before', 'content', '"\ue647"'],
   ['iconfont-chacha::before', 'content', '"\ue648"'],
 ]
 
+const dim = 'rgba(235, 235, 235, 0.2)'
 const dark: Sample[] = [
+  ['page', 'background-color', 'rgb(34, 34, 34)'],
+  ['page', 'color', 'rgb(202, 202, 202)'],
+  ['color333', 'color', 'rgb(202, 202, 202)'],
+  ['bg-main-color-light', 'background-color', dim],
+  ['options-item', 'border-bottom-color', dim],
+  ['options-item', 'border-bottom-width', '1px'],
+  ['border', 'border-top-color', dim],
+  ['border', 'border-top-width', '1px'],
+  ['border', 'border-bottom-color', 'rgb(238, 238, 238)'],
   ['bgeee', 'background-color', 'rgb(34, 34, 34)'],
   ['bg-f3f3f3', 'background-color', 'rgb(225, 225, 225)'],
   ['bg-f3f3f3', 'color', 'rgb(102, 102, 102)'],
@@ -182,6 +239,7 @@ describe('layout unit', () => {
 describe('player and lesson page styles', () => {
   const samples: Sample[] = [
     ['text-select', 'color', 'rgb(94, 139, 255)'],
+    ['text-other', 'color', 'rgb(153, 153, 153)'],
     ['player', 'position', 'fixed'],
     ['player', 'background-color', 'rgb(235, 235, 235)'],
     ['with01', 'width', '260px'],

@@ -160,6 +160,25 @@ describe('the request-error report', () => {
     expect(records()).toHaveLength(2)
   })
 
+  it('reopens the gate 2000 ms after the report is answered, not after it is sent', async () => {
+    await launch()
+    server.faults.add({ path: 'index/index', drop: true, times: Infinity }, { path: 'debug/log', delay: 500 })
+    await failingCall()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(globalData.isShowModel).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(globalData.isShowModel).toBe(true)
+  })
+
+  it('reopens the gate when the report itself gets no answer', async () => {
+    await launch()
+    server.faults.add({ path: 'index/index', drop: true, times: Infinity }, { path: 'debug/log', drop: true })
+    await failingCall()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(globalData.isShowModel).toBe(true)
+    expect(records()).toHaveLength(0)
+  })
+
   it('keeps the gate closed after a refused report', async () => {
     await launch()
     server.faults.add({ path: 'index/index', drop: true, times: Infinity }, { path: 'debug/log', code: 0, msg: '拒绝' })

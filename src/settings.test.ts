@@ -1,46 +1,67 @@
-import { expect, it, vi } from 'vitest'
-import { readSettings } from './settings'
+import { describe, expect, it, vi } from 'vitest'
+import { mockExamPrefix, readSettings } from './settings'
 
-it('defaults to relative hosts on the page\'s own origin', () => {
-  expect(readSettings({}, 'http://127.0.0.1:41234')).toMatchObject({
-    host: 'http://127.0.0.1:41234/index/',
-    imHost: 'http://127.0.0.1:41234/im/',
-    contractHost: 'http://127.0.0.1:41234/mobile/',
-    originListUrl: 'http://127.0.0.1:41234/urls/urlsDureDed.json',
-    create: 1,
-    isOpenPush: true,
+describe('the build settings', () => {
+  it('default to relative hosts on the page\'s own origin', () => {
+    expect(readSettings({}, 'http://127.0.0.1:41234')).toMatchObject({
+      host: 'http://127.0.0.1:41234/index/',
+      imHost: 'http://127.0.0.1:41234/im/',
+      contractHost: 'http://127.0.0.1:41234/mobile/',
+      originListUrl: 'http://127.0.0.1:41234/urls/urlsDureDed.json',
+      create: 1,
+      isOpenPush: true,
+      trustedOrigins: ['http://127.0.0.1:41234'],
+      mockExamPrefixes: { production: 'http://127.0.0.1:41234/mock_h5/', second: 'http://127.0.0.1:41234/mock_h5/' },
+    })
   })
-})
 
-it('takes the build environment', () => {
-  const env = {
-    VITE_HOST: 'https://api.example.cn/index/',
-    VITE_IM_HOST: 'https://im.example.cn/im/',
-    VITE_CONTRACT_HOST: '/mobile/',
-    VITE_ORIGIN_LIST_URL: 'https://oss.example.cn/urls/urlsDureDed.json',
-    VITE_CREATE: '0',
-    VITE_IS_OPEN_PUSH: 'false',
-  }
-  expect(readSettings(env, 'https://app.example.cn')).toMatchObject({
-    host: 'https://api.example.cn/index/',
-    imHost: 'https://im.example.cn/im/',
-    contractHost: 'https://app.example.cn/mobile/',
-    originListUrl: 'https://oss.example.cn/urls/urlsDureDed.json',
-    create: 0,
-    isOpenPush: false,
+  it('take the build environment', () => {
+    const env = {
+      VITE_HOST: 'https://api.example.cn/index/',
+      VITE_IM_HOST: 'https://im.example.cn/im/',
+      VITE_CONTRACT_HOST: '/mobile/',
+      VITE_ORIGIN_LIST_URL: 'https://oss.example.cn/urls/urlsDureDed.json',
+      VITE_CREATE: '0',
+      VITE_IS_OPEN_PUSH: 'false',
+      VITE_TRUSTED_ORIGINS: 'https://h5.example.cn, https://shop.example.cn/any/path,not a url',
+      VITE_MOCK_EXAM_PREFIX: 'https://exam.example.cn/mock_h5/',
+      VITE_MOCK_EXAM_PREFIX_TEST: 'https://exam-test.example.cn/mock_h5/',
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(readSettings(env, 'https://app.example.cn')).toMatchObject({
+      host: 'https://api.example.cn/index/',
+      imHost: 'https://im.example.cn/im/',
+      contractHost: 'https://app.example.cn/mobile/',
+      originListUrl: 'https://oss.example.cn/urls/urlsDureDed.json',
+      create: 0,
+      isOpenPush: false,
+      // The mock-exam origins always belong to the trusted ones.
+      trustedOrigins: ['https://h5.example.cn', 'https://shop.example.cn', 'https://exam.example.cn', 'https://exam-test.example.cn'],
+    })
+    expect(quiet).toHaveBeenCalledOnce()
+    quiet.mockRestore()
   })
-})
 
-it.each([
-  [{ VITE_FORCE_OS: 'ios' }, { forceOs: 'ios' }],
-  [{ VITE_FORCE_OS: 'windows' }, { forceOs: null }],
-  [{ VITE_IM_APP_ID: '1400000001', VITE_IM_APP_ID_TEST: 'x' }, { imAppIds: { production: 1400000001, second: 0 } }],
-  [{ VITE_PUSH_CONFIG: '{"production":{"huaweiBusinessID":"12345"}}' }, { offlinePush: { production: { huaweiBusinessID: '12345' }, second: {} } }],
-  [{ VITE_PUSH_CONFIG: 'not json' }, { offlinePush: { production: {}, second: {} } }],
-  [{}, { deviceExemptMobile: '' }],
-  [{ VITE_DEVICE_EXEMPT_MOBILE: ' 13800000000 ' }, { deviceExemptMobile: '13800000000' }],
-])('reads the device settings %j', (env, expected) => {
-  const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
-  expect(readSettings(env, 'http://127.0.0.1')).toMatchObject(expected)
-  quiet.mockRestore()
+  it.each([
+    [{ VITE_FORCE_OS: 'ios' }, { forceOs: 'ios' }],
+    [{ VITE_FORCE_OS: 'windows' }, { forceOs: null }],
+    [{ VITE_IM_APP_ID: '1400000001', VITE_IM_APP_ID_TEST: 'x' }, { imAppIds: { production: 1400000001, second: 0 } }],
+    [{ VITE_PUSH_CONFIG: '{"production":{"huaweiBusinessID":"12345"}}' }, { offlinePush: { production: { huaweiBusinessID: '12345' }, second: {} } }],
+    [{ VITE_PUSH_CONFIG: 'not json' }, { offlinePush: { production: {}, second: {} } }],
+    [{}, { deviceExemptMobile: '' }],
+    [{ VITE_DEVICE_EXEMPT_MOBILE: ' 13800000000 ' }, { deviceExemptMobile: '13800000000' }],
+  ])('read the device settings %j', (env, expected) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(readSettings(env, 'http://127.0.0.1')).toMatchObject(expected)
+    quiet.mockRestore()
+  })
+
+  it.each([
+    [1, 'https://exam.example.cn/mock_h5/'],
+    [0, 'https://exam-test.example.cn/mock_h5/'],
+    [2, 'https://exam-test.example.cn/mock_h5/'],
+  ])('`create` %i picks the mock-exam prefix %s', (create, prefix) => {
+    const mockExamPrefixes = { production: 'https://exam.example.cn/mock_h5/', second: 'https://exam-test.example.cn/mock_h5/' }
+    expect(mockExamPrefix({ create, mockExamPrefixes })).toBe(prefix)
+  })
 })

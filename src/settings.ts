@@ -17,6 +17,9 @@ declare global {
     readonly VITE_IM_APP_ID_TEST?: string
     readonly VITE_PUSH_CONFIG?: string
     readonly VITE_DEVICE_EXEMPT_MOBILE?: string
+    readonly VITE_TRUSTED_ORIGINS?: string
+    readonly VITE_MOCK_EXAM_PREFIX?: string
+    readonly VITE_MOCK_EXAM_PREFIX_TEST?: string
   }
 }
 
@@ -40,6 +43,13 @@ export interface AppSettings {
   offlinePush: { production: Record<string, string>; second: Record<string, string> }
   /** The one phone number that signs in without a device id; "" exempts none. */
   deviceExemptMobile: string
+  /**
+   * Origins of the maker's own web pages: they receive the user's code and may ask the app to pay.
+   * Always holds the origins of both mock-exam prefixes.
+   */
+  trustedOrigins: string[]
+  /** Address prefix (origin and path) of the mock-exam web app in each environment, chosen by `create`. */
+  mockExamPrefixes: { production: string; second: string }
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -72,8 +82,31 @@ function flag(value: unknown, fallback: boolean): boolean {
   return !['false', '0', 'off', 'no'].includes(value.trim().toLowerCase())
 }
 
+/** A comma-separated list of http(s) origins, "/" naming the page's own; other entries are dropped. */
+function origins(value: unknown, fallback: string, origin: string): string[] {
+  const text = typeof value === 'string' && value.trim() ? value : fallback
+  const list: string[] = []
+  for (const entry of text.split(',').map((e) => e.trim()).filter(Boolean)) {
+    let url: URL | null = null
+    try {
+      url = new URL(entry.startsWith('/') ? origin + entry : entry)
+    } catch {
+      // reported below
+    }
+    if (url && (url.protocol === 'https:' || url.protocol === 'http:')) list.push(url.origin)
+    else console.error(`VITE_TRUSTED_ORIGINS: "${entry}" is not an origin; left out`)
+  }
+  return list
+}
+
 export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettings {
   const create = Number(env.VITE_CREATE)
+  const mockExamPrefixes = {
+    production: absolute(env.VITE_MOCK_EXAM_PREFIX, '/mock_h5/', origin),
+    second: absolute(env.VITE_MOCK_EXAM_PREFIX_TEST, '/mock_h5/', origin),
+  }
+  const trusted = origins(env.VITE_TRUSTED_ORIGINS, '/', origin)
+  for (const prefix of Object.values(mockExamPrefixes)) trusted.push(new URL(prefix).origin)
   return {
     host: absolute(env.VITE_HOST, '/index/', origin),
     imHost: absolute(env.VITE_IM_HOST, '/im/', origin),
@@ -85,7 +118,14 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     imAppIds: { production: Number(env.VITE_IM_APP_ID) || 0, second: Number(env.VITE_IM_APP_ID_TEST) || 0 },
     offlinePush: pushConfig(env.VITE_PUSH_CONFIG),
     deviceExemptMobile: typeof env.VITE_DEVICE_EXEMPT_MOBILE === 'string' ? env.VITE_DEVICE_EXEMPT_MOBILE.trim() : '',
+    trustedOrigins: [...new Set(trusted)],
+    mockExamPrefixes,
   }
+}
+
+/** The mock-exam prefix of the environment that `create` selects (1 production, else the second). */
+export function mockExamPrefix(s: Pick<AppSettings, 'create' | 'mockExamPrefixes'> = settings): string {
+  return s.create === 1 ? s.mockExamPrefixes.production : s.mockExamPrefixes.second
 }
 
 export const settings: Readonly<AppSettings> = Object.freeze(readSettings(import.meta.env))

@@ -4,7 +4,7 @@
  */
 import type { App } from 'vue'
 import { bus, globalBus } from '@/common/js/bus'
-import { debounce, type Debounce } from '@/common/js/debounce'
+import { debounce } from '@/common/js/debounce'
 import { utils } from '@/common/js/util'
 import { showModal } from '@/platform/feedback'
 import { createImClient, createOfflinePush, TIM, type ImClient } from '@/platform/im'
@@ -83,17 +83,3 @@ export function installShared(app: App, { cm, api, settings }: SharedDeps): ImCl
   return im
 }
 
-declare module '@vue/runtime-core' {
-  interface ComponentCustomProperties {
-    $bus: typeof bus
-    $globalBus: typeof globalBus
-    $debounce: Debounce
-    $http: Cm
-    $cm: Cm
-    $api: Api
-    $apis: Api
-    $TIM: typeof TIM
-    $utils: typeof utils
-    toFixed2: typeof toFixed2
-  }
-}

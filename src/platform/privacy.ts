@@ -16,6 +16,7 @@ export interface PrivacyService {
 export const CONSENT_KEY = 'platform.privacyConsent'
 
 function browserPrivacy(): PrivacyService {
+  let pending: Promise<ConsentAnswer> | null = null
   return {
     agreed() {
       try {
@@ -25,19 +26,26 @@ function browserPrivacy(): PrivacyService {
       }
     },
     ask() {
-      return new Promise((resolve) => {
+      // A second caller waits for the dialog already on screen.
+      pending ??= new Promise<ConsentAnswer>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
         const app = createApp(PrivacyDialog, {
           onAnswer: (code: ConsentAnswer) => {
-            if (code === 1) localStorage.setItem(CONSENT_KEY, 'true')
+            try {
+              if (code === 1) localStorage.setItem(CONSENT_KEY, 'true')
+            } catch (err) {
+              console.error('The privacy consent could not be stored', err)
+            }
             app.unmount()
             host.remove()
+            pending = null
             resolve(code)
           },
         })
         app.mount(host)
       })
+      return pending
     },
   }
 }

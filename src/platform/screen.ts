@@ -10,7 +10,7 @@ export interface ScreenService {
   unlockOrientation(): void
 }
 
-type WakeLock = { release(): Promise<void> }
+type WakeLock = { released?: boolean; release(): Promise<void> }
 
 function browserScreen(): ScreenService {
   let wakeLock: WakeLock | null = null
@@ -23,7 +23,8 @@ function browserScreen(): ScreenService {
           return
         }
         const api = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLock> } }).wakeLock
-        if (api && !wakeLock) wakeLock = await api.request('screen')
+        // The browser drops the lock whenever the page is hidden; ask again on every return.
+        if (api && (!wakeLock || wakeLock.released)) wakeLock = await api.request('screen')
       } catch {
         wakeLock = null
       }

@@ -59,8 +59,3 @@ export function createAppStore(): AppStore {
   return createStore<RootState>({ state, getters, mutations, actions }) as unknown as AppStore
 }
 
-declare module '@vue/runtime-core' {
-  interface ComponentCustomProperties {
-    $store: AppStore
-  }
-}

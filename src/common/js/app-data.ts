@@ -1,3 +1,5 @@
+import { reactive } from 'vue'
+
 /** The app-wide data of one run (the app object's `globalData`). */
 export interface GlobalData {
   /** The app version as reported to the server. */
@@ -9,7 +11,8 @@ export interface GlobalData {
   isShowModel: boolean
 }
 
-export const globalData: GlobalData = { version: '', isShowModel: true }
+// Reactive, so that a page watching the app object's data sees the request layer's writes.
+export const globalData: GlobalData = reactive({ version: '', isShowModel: true })
 
 /** Back to the state of a fresh launch. */
 export function resetGlobalData(): void {

@@ -58,3 +58,29 @@ describe('the orientation guard', () => {
     expect(calls).toHaveLength(1)
   })
 })
+
+describe('the guard on the window', () => {
+  it('reads the device orientation where there is one, else the window shape, and stops on removal', async () => {
+    const { installOrientationGuard, windowOrientation } = await import('./orientation-guard')
+    const win = Object.assign(new EventTarget(), { innerWidth: 375, innerHeight: 812, screen: {} as { orientation?: { type: string } } })
+    const w = win as unknown as Window
+    expect(windowOrientation(w)).toBe('portrait')
+    win.screen.orientation = { type: 'landscape-primary' }
+    expect(windowOrientation(w)).toBe('landscape')
+    win.screen.orientation = { type: 'portrait-primary' }
+    const calls: string[] = []
+    const stop = installOrientationGuard({ topRoute: () => 'pages/set/set', reLaunch: () => 0, navigateTo: ({ url }) => calls.push(url) }, w)
+    win.innerWidth = 1000 // a split screen that stays portrait
+    win.dispatchEvent(new Event('resize'))
+    expect(calls).toEqual([])
+    win.screen.orientation = { type: 'landscape-primary' }
+    win.dispatchEvent(new Event('resize'))
+    expect(calls).toEqual(['/pages2/lockPage/lockPage'])
+    stop()
+    win.screen.orientation = { type: 'portrait-primary' }
+    win.dispatchEvent(new Event('resize'))
+    win.screen.orientation = { type: 'landscape-primary' }
+    win.dispatchEvent(new Event('resize'))
+    expect(calls).toHaveLength(1)
+  })
+})

@@ -57,7 +57,10 @@ export function createOrientationGuard(deps: GuardDeps, initial: Orientation = '
   }
 }
 
+/** The device's orientation where the browser reports it, else the window's shape. */
 export function windowOrientation(win: Window = window): Orientation {
+  const type = win.screen?.orientation?.type
+  if (type) return type.startsWith('landscape') ? 'landscape' : 'portrait'
   return win.innerWidth > win.innerHeight ? 'landscape' : 'portrait'
 }
 

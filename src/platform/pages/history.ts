@@ -94,6 +94,8 @@ export function memoryHistory(initial = '') {
     readonly hash: string
     userBack(): void
     userForward(): void
+    /** The browser's history menu: several entries at once. */
+    userGo(delta: number): void
     type(hash: string): void
   } = {
     entries,
@@ -131,6 +133,12 @@ export function memoryHistory(initial = '') {
     userForward() {
       if (index >= entries.length - 1) return
       index++
+      listener?.({ ...current() })
+    },
+    userGo(delta) {
+      const next = Math.min(entries.length - 1, Math.max(0, index + delta))
+      if (next === index) return
+      index = next
       listener?.({ ...current() })
     },
     /** The user edits the address bar's hash. */

@@ -178,6 +178,13 @@ describe('navigation', () => {
       stack: ['p/entry', 'p/a'],
     },
     {
+      name: 'back by two',
+      from: ['/p/a', '/p/b', '/p/c'],
+      act: () => t.runtime.navigateBack({ delta: 2 }),
+      log: ['c.onUnload', 'b.onUnload', 'a.onShow'],
+      stack: ['p/entry', 'p/a'],
+    },
+    {
       name: 'back beyond the stack',
       from: ['/p/a', '/p/b'],
       act: () => t.runtime.navigateBack({ delta: 9 }),
@@ -327,6 +334,28 @@ describe('the back key', () => {
     expect(t.history.hash).toBe('#/p/a')
   })
 
+  it('a jump back over several entries closes as many pages', async () => {
+    await start()
+    await stack('/p/a', '/p/b', '/p/c')
+    t.history.userGo(-2)
+    await t.runtime.idle()
+    expect(log).toEqual(['c.onUnload', 'b.onUnload', 'a.onShow'])
+    expect(routesOf()).toEqual(['p/entry', 'p/a'])
+    expect(t.history.entries[t.history.index]).toEqual({ depth: 2, hash: '#/p/a' })
+  })
+
+  it('a jump back past the bottom page closes the pages above it and stays in the app', async () => {
+    await start()
+    await stack('/p/a', '/p/b')
+    t.history.userGo(-3)
+    await t.runtime.idle()
+    expect(routesOf()).toEqual(['p/entry'])
+    expect(t.quits).toBe(0)
+    t.history.userBack()
+    await t.runtime.idle()
+    expect(t.quits).toBe(1)
+  })
+
   it('the forward button cannot reopen a closed page', async () => {
     await start()
     await stack('/p/a')
@@ -357,13 +386,27 @@ describe('the address bar', () => {
     expect(routesOf()).toEqual(['p/c'])
   })
 
-  it('a typed hash that names no page leaves the stack as it was', async () => {
+  it('a typed hash that names no page leaves the stack as it was, and back still works', async () => {
     await start()
     await stack('/p/a')
     t.history.type('#/p/nowhere')
     await t.runtime.idle()
     expect(routesOf()).toEqual(['p/entry', 'p/a'])
     expect(t.history.hash).toBe('#/p/a')
+    t.history.userBack()
+    await t.runtime.idle()
+    expect(routesOf()).toEqual(['p/entry'])
+  })
+
+  it('back from a page opened by a typed hash leaves the app at once', async () => {
+    await start()
+    await stack('/p/a', '/p/b')
+    t.history.type('#/p/c')
+    await t.runtime.idle()
+    t.history.userBack()
+    await t.runtime.idle()
+    expect(routesOf()).toEqual(['p/c'])
+    expect(t.quits).toBe(1)
   })
 })
 
@@ -402,6 +445,16 @@ describe('app visibility', () => {
     t.runtime.setAppHidden(true)
     t.runtime.setAppHidden(false)
     expect(log).toEqual(['a.onHide', 'app.onHide', 'app.onShow', 'a.onShow'])
+  })
+})
+
+describe('an app that starts in the background', () => {
+  it('tells the first page onShow only once the app is visible', async () => {
+    t = await mountPages({ routes, tabBar, pages, entryPage: 'p/entry', startHidden: true })
+    await t.runtime.idle()
+    expect(log).toEqual(['entry.onLoad {}', 'entry.onReady'])
+    t.runtime.setAppHidden(false)
+    expect(log.at(-1)).toBe('entry.onShow')
   })
 })
 
@@ -502,6 +555,16 @@ describe('scrolling and refresh', () => {
     t.runtime.stopPullDownRefresh()
     await nextTick()
     expect(t.topLayer().querySelector('.pf-refresh')).toBeNull()
+  })
+
+  it('a covered page that ends its refresh stops its own indicator', async () => {
+    await start()
+    await stack('/p/list')
+    const list = t.runtime.top()!
+    t.runtime.startPullDownRefresh()
+    await t.runtime.navigateTo({ url: '/p/a' })
+    t.runtime.stopPullDownRefresh()
+    expect(list.refreshing).toBe(false)
   })
 
   it('startPullDownRefresh refreshes the top page once until stopped', async () => {

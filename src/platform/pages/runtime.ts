@@ -283,37 +283,62 @@ export function createPageRuntime(options: PageRuntimeOptions) {
   }
 
   /** The system back key: the page may keep itself; a bottom page leaves the app. */
-  async function backKey(historyMoved: boolean): Promise<void> {
+  async function backKey(): Promise<void> {
     const t = top()
     if (!t) return
     const kept = callHook(t.vm, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)
-    if (!kept && state.stack.length > 1) {
-      await goBack(1, historyMoved)
-      return
-    }
-    if (historyMoved) setHistory('push')
-    if (!kept) options.onQuit?.()
+    if (kept) return
+    if (state.stack.length > 1) await goBack(1, false)
+    else options.onQuit?.()
   }
 
   function onPop(event: PopEvent): void {
     void enqueue(async () => {
       const depth = state.stack.length
       if (event.depth === null) {
-        // An address typed or opened by hand: that page becomes the only one.
+        // An address typed or opened by hand: that page becomes the only one, over a fresh sentinel.
         const url = urlFromHash(event.hash)
         const target = url ? await resolve(url, 'address') : null
         if (target && fullPath(target.record.route, target.rawQuery) !== top()?.fullPath) {
           await relaunchTo(target, false)
+          const t = top()!
+          history.start(pageHash(t.record.route, t.rawQuery))
         } else {
-          setHistory('replace')
+          // Nothing to open: step back over the typed entry to the one the stack belongs to.
+          await history.back(1)
         }
       } else if (event.depth < depth) {
-        await backKey(true)
+        await browserBack(depth - event.depth, event.depth === 0)
       } else if (event.depth > depth) {
         // The forward button cannot bring a closed page back.
         await history.back(event.depth - depth)
       }
     })
+  }
+
+  /**
+   * The browser went back `steps` entries (several at once from its history menu). The top page
+   * may keep itself; otherwise as many pages close, and going past the bottom page leaves the app.
+   */
+  async function browserBack(steps: number, pastBottom: boolean): Promise<void> {
+    const t = top()!
+    const kept = callHook(t.vm, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)
+    if (kept) {
+      setHistory('push')
+      return
+    }
+    const count = Math.min(steps, state.stack.length - 1)
+    if (count > 0) {
+      unloadAbove(count)
+      await reveal(top()!)
+    }
+    if (pastBottom) {
+      // Re-arm the sentinel's guard entry so the next back press reaches the app again.
+      setHistory('push')
+      if (count === 0) options.onQuit?.()
+    } else {
+      setHistory('replace')
+    }
   }
 
   // ---- bars, scrolling, refresh ----
@@ -333,9 +358,9 @@ export function createPageRuntime(options: PageRuntimeOptions) {
     callHook(entry.vm, 'onPullDownRefresh')
   }
 
+  // A page whose refresh ends after another page covered it still stops its own indicator.
   function stopPullDownRefresh(): void {
-    const t = top()
-    if (t) t.refreshing = false
+    for (const e of [...state.stack, ...state.tabPages]) e.refreshing = false
   }
 
   function getCurrentPages(): PageRef[] {
@@ -424,7 +449,7 @@ export function createPageRuntime(options: PageRuntimeOptions) {
     entered: (entry: PageEntry) => void (entry.enter = null),
     startRefresh: startPullDownRefresh,
     /** The system back key, as the system bar's arrow and the device's key press it. */
-    pressBack: () => enqueue(() => backKey(false)),
+    pressBack: () => enqueue(() => backKey()),
     setAppHidden,
     launch,
     /** Resolves when every queued navigation has finished. */

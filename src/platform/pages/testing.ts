@@ -16,6 +16,8 @@ export interface TestPagesOptions {
   /** Installed on the app before it mounts (store, plugins). */
   setup?: (app: App) => void
   appOptions?: Record<string, unknown>
+  /** The app starts in the background. */
+  startHidden?: boolean
 }
 
 export interface TestPages {
@@ -34,7 +36,7 @@ export interface TestPages {
 export async function mountPages(options: TestPagesOptions = {}): Promise<TestPages> {
   const history = memoryHistory(options.hash ?? '')
   const visibilityListeners: (() => void)[] = []
-  const result = { quits: 0, hidden: false } as TestPages
+  const result = { quits: 0, hidden: !!options.startHidden } as TestPages
   const runtime = createPageRuntime({
     routes: options.routes ?? appRoutes,
     loaderFor: (route) => {

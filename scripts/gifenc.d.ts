@@ -1,0 +1,27 @@
+declare module 'gifenc' {
+  export type Palette = number[][]
+  export interface QuantizeOptions {
+    format?: 'rgb565' | 'rgb444' | 'rgba4444'
+    oneBitAlpha?: boolean | number
+    clearAlpha?: boolean
+  }
+  export function quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number, options?: QuantizeOptions): Palette
+  export function applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: Palette, format?: QuantizeOptions['format']): Uint8Array
+  export interface FrameOptions {
+    palette?: Palette
+    delay?: number
+    repeat?: number
+    transparent?: boolean
+    transparentIndex?: number
+    dispose?: number
+  }
+  export interface Encoder {
+    writeFrame(index: Uint8Array, width: number, height: number, options?: FrameOptions): void
+    finish(): void
+    bytes(): Uint8Array
+  }
+  export function GIFEncoder(): Encoder
+  // The package is CommonJS: Node hands its exports over as the default.
+  const gifenc: { quantize: typeof quantize; applyPalette: typeof applyPalette; GIFEncoder: typeof GIFEncoder }
+  export default gifenc
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePay, type PayOutcome } from '@/platform/pay'
+import { createPurchaseBridge, PAY_DEBOUNCE, purchaseOrder, type PostedMessage } from './purchase-bridge'
+
+const TRUSTED = 'https://h5.chenglan.cn'
+const frame = { name: 'the web view\'s page' }
+
+function purchase(prepay = 'wx-prepay-1', extra: Partial<PostedMessage> = {}): PostedMessage {
+  return { detail: { data: [{ msg: { title: '购买', data: JSON.stringify({ prepay, id: 7 }) } }] }, origin: TRUSTED, source: frame, ...extra }
+}
+
+function setUp(outcome: PayOutcome | 'pending' = 'success') {
+  const pay = createFakePay(outcome)
+  const failures: string[] = []
+  let clock = 10_000
+  const bridge = createPurchaseBridge({
+    trusted: (origin) => origin === TRUSTED,
+    ownFrame: (source) => source === frame,
+    pay: (order) => pay.requestPayment(order),
+    failed: (result) => failures.push(result.ok ? 'ok' : result.errMsg),
+    now: () => clock,
+  })
+  return { pay, failures, bridge, tick: (ms: number) => void (clock += ms) }
+}
+
+describe('purchase messages', () => {
+  it.each([
+    ['a purchase', [{ msg: { title: '购买', data: '{"prepay":"P1","id":3}' } }], 'P1'],
+    ['only the first item counts', [{ msg: { title: '分享' } }, { msg: { title: '购买', data: '{"prepay":"P1"}' } }], null],
+    ['another title', [{ msg: { title: '分享', data: '{"prepay":"P1"}' } }], null],
+    ['no msg', [{ title: '购买' }], null],
+    ['data that is no JSON text', [{ msg: { title: '购买', data: '{prepay:P1' } }], null],
+    ['data as an object, not a text', [{ msg: { title: '购买', data: { prepay: 'P1' } } }], null],
+    ['no order string', [{ msg: { title: '购买', data: '{"id":3}' } }], null],
+    ['an empty list', [], null],
+  ])('%s', (_name, data, order) => {
+    expect(purchaseOrder(data)).toBe(order)
+  })
+})
+
+describe('the payment bridge', () => {
+  it.each([
+    ['success', 'paid', []],
+    ['fail', 'failed', ['requestPayment:fail']],
+    ['cancel', 'failed', ['requestPayment:fail cancel']],
+  ] as const)('a payment that ends in %s: %s, failure reported %j', async (outcome, result, failures) => {
+    const t = setUp(outcome)
+    expect(await t.bridge.receive(purchase('wx-prepay-9'))).toBe(result)
+    expect(t.pay.orders).toEqual(['wx-prepay-9'])
+    expect(t.failures).toEqual(failures)
+  })
+
+  it.each([
+    ['another origin', { origin: 'https://evil.com' }],
+    ['a look-alike origin', { origin: 'https://h5.chenglan.cn.evil.com' }],
+    ['a frame inside the page', { source: { name: 'an advert frame' } }],
+    ['no source', { source: null }],
+  ])('ignores a purchase from %s', async (_name, extra) => {
+    const t = setUp()
+    expect(await t.bridge.receive(purchase('P', extra))).toBe('ignored')
+    expect(t.pay.orders).toEqual([])
+  })
+
+  it('pays one of two messages in a row, while the first is in flight and inside the pay debounce after it', async () => {
+    const t = setUp('pending')
+    const first = t.bridge.receive(purchase('P1'))
+    expect(await t.bridge.receive(purchase('P2'))).toBe('ignored')
+    t.pay.settle('success')
+    expect(await first).toBe('paid')
+    t.tick(PAY_DEBOUNCE - 1)
+    expect(await t.bridge.receive(purchase('P3'))).toBe('ignored')
+    t.tick(1)
+    t.pay.outcome = 'success'
+    expect(await t.bridge.receive(purchase('P4'))).toBe('paid')
+    expect(t.pay.orders).toEqual(['P1', 'P4'])
+  })
+
+  it('a failure lets the next purchase start a new payment at once', async () => {
+    const t = setUp('cancel')
+    expect(await t.bridge.receive(purchase('P1'))).toBe('failed')
+    t.tick(100)
+    t.pay.outcome = 'success'
+    expect(await t.bridge.receive(purchase('P2'))).toBe('paid')
+    t.tick(100)
+    expect(await t.bridge.receive(purchase('P3'))).toBe('ignored')
+    expect(t.pay.orders).toEqual(['P1', 'P2'])
+    expect(t.failures).toEqual(['requestPayment:fail cancel'])
+  })
+
+  it('a payment service that throws counts as a failure and frees the bridge', async () => {
+    const t = setUp()
+    const bridge = createPurchaseBridge({
+      trusted: () => true,
+      ownFrame: () => true,
+      pay: () => Promise.reject(new Error('no payment service')),
+      failed: () => t.failures.push('failed'),
+    })
+    expect(await bridge.receive(purchase())).toBe('failed')
+    expect(t.failures).toEqual(['failed'])
+  })
+})

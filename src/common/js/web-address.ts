@@ -1,0 +1,68 @@
+/**
+ * Which web addresses the app trusts with the user's code and with payment, and how the general
+ * web-view page reads its address from the route.
+ */
+import { mockExamPrefix, settings } from '@/settings'
+
+export interface TrustPolicy {
+  /** Exact origins, such as "https://h5.example.cn". */
+  trustedOrigins: readonly string[]
+  /** The app's own origin: the only one trusted over plain http (the stand-in server's). */
+  ownOrigin: string
+}
+
+function parse(text: string): URL | null {
+  try {
+    return new URL(text)
+  } catch {
+    return null
+  }
+}
+
+export function appTrustPolicy(): TrustPolicy {
+  return { trustedOrigins: settings.trustedOrigins, ownOrigin: globalThis.location?.origin ?? '' }
+}
+
+/**
+ * An address (or a bare origin, as a posted message reports it) is trusted when it parses, is
+ * https or the app's own origin, and its origin is one of the trusted ones exactly.
+ */
+export function isTrustedAddress(text: string, policy: TrustPolicy = appTrustPolicy()): boolean {
+  const url = parse(text)
+  if (!url) return false
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && url.origin === policy.ownOrigin)
+  return secure && policy.trustedOrigins.includes(url.origin)
+}
+
+/** The mock-exam web app: the prefix's origin, and a path below the prefix's path. */
+export function isMockExamAddress(text: string, prefix: string = mockExamPrefix()): boolean {
+  const url = parse(text)
+  const base = parse(prefix)
+  return !!url && !!base && url.origin === base.origin && url.pathname.startsWith(base.pathname)
+}
+
+/**
+ * The user's code goes after whatever the address holds, also after a "#/" route or an existing
+ * query: the maker's pages read it there.
+ */
+export function withUserCode(address: string, token: string): string {
+  return address + '?code=vorq' + token
+}
+
+const WHOLE_ENCODED = /^https?%3A/i
+
+/**
+ * The general page's address: everything after the first "urls=" of the raw query, unencoded and
+ * with its own "&" intact; decoded only when the whole value came percent-encoded.
+ */
+export function addressFromQuery(rawQuery: string): string {
+  const match = /(?:^|&)urls=/.exec(rawQuery)
+  if (!match) return ''
+  const value = rawQuery.slice(match.index + match[0].length)
+  if (!WHOLE_ENCODED.test(value)) return value
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
