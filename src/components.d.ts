@@ -13,8 +13,8 @@ declare module 'vue' {
   export interface GlobalComponents {
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanIcon: typeof import('vant/es')['Icon']
-    Youke: typeof import('./components/youke/youke.vue')['default']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    Youke: typeof import('./components/youke/youke.vue')['default']
   }
 }
