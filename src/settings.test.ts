@@ -48,6 +48,8 @@ describe('the build settings', () => {
     [{ VITE_IM_APP_ID: '1400000001', VITE_IM_APP_ID_TEST: 'x' }, { imAppIds: { production: 1400000001, second: 0 } }],
     [{ VITE_PUSH_CONFIG: '{"production":{"huaweiBusinessID":"12345"}}' }, { offlinePush: { production: { huaweiBusinessID: '12345' }, second: {} } }],
     [{ VITE_PUSH_CONFIG: 'not json' }, { offlinePush: { production: {}, second: {} } }],
+    [{}, { deviceExemptMobile: '' }],
+    [{ VITE_DEVICE_EXEMPT_MOBILE: ' 13800000000 ' }, { deviceExemptMobile: '13800000000' }],
   ])('read the device settings %j', (env, expected) => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(readSettings(env, 'http://127.0.0.1')).toMatchObject(expected)

@@ -16,6 +16,7 @@ declare global {
     readonly VITE_IM_APP_ID?: string
     readonly VITE_IM_APP_ID_TEST?: string
     readonly VITE_PUSH_CONFIG?: string
+    readonly VITE_DEVICE_EXEMPT_MOBILE?: string
     readonly VITE_TRUSTED_ORIGINS?: string
     readonly VITE_MOCK_EXAM_PREFIX?: string
     readonly VITE_MOCK_EXAM_PREFIX_TEST?: string
@@ -40,6 +41,8 @@ export interface AppSettings {
   imAppIds: { production: number; second: number }
   /** The offline-push vendor registrations of each environment (JSON of `VITE_PUSH_CONFIG`). */
   offlinePush: { production: Record<string, string>; second: Record<string, string> }
+  /** The one phone number that signs in without a device id; "" exempts none. */
+  deviceExemptMobile: string
   /**
    * Origins of the maker's own web pages: they receive the user's code and may ask the app to pay.
    * Always holds the origins of both mock-exam prefixes.
@@ -114,6 +117,7 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     forceOs: env.VITE_FORCE_OS === 'ios' || env.VITE_FORCE_OS === 'android' ? env.VITE_FORCE_OS : null,
     imAppIds: { production: Number(env.VITE_IM_APP_ID) || 0, second: Number(env.VITE_IM_APP_ID_TEST) || 0 },
     offlinePush: pushConfig(env.VITE_PUSH_CONFIG),
+    deviceExemptMobile: typeof env.VITE_DEVICE_EXEMPT_MOBILE === 'string' ? env.VITE_DEVICE_EXEMPT_MOBILE.trim() : '',
     trustedOrigins: [...new Set(trusted)],
     mockExamPrefixes,
   }

@@ -50,6 +50,14 @@ export class UserDirectory {
     return user
   }
 
+  /** A new account with the next free id and no session. */
+  register(fields: Pick<ServerUser, 'mobile' | 'nickname' | 'teacher'> & Record<string, unknown>): ServerUser {
+    const id = Math.max(30000, ...this.users.keys()) + 1
+    const user: ServerUser = { ...fields, id, token: '' }
+    this.users.set(id, user)
+    return user
+  }
+
   /** A new token for the user; it becomes the user's current `token`. */
   issueToken(userId: number, ttlMs = Infinity, now = Date.now()): string {
     const user = this.users.get(userId)
@@ -64,4 +72,17 @@ export class UserDirectory {
     const session = this.sessions.get(token)
     if (session) session.expiresAt = 0
   }
+
+  /** Ends every session of the user, as a changed password does. */
+  expireAll(userId: number): void {
+    for (const session of this.sessions.values()) if (session.userId === userId) session.expiresAt = 0
+  }
+}
+
+/** Fields the server keeps for itself and never sends. */
+const PRIVATE_FIELDS = new Set(['password_hash', 'device_uuid', 'device_name'])
+
+/** The user record as the server hands it to the app (the `info` of a sign-in). */
+export function toUserRecord(user: ServerUser): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(user).filter(([key]) => !PRIVATE_FIELDS.has(key)))
 }

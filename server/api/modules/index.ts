@@ -1,7 +1,8 @@
 import type { EndpointModule } from '../types'
+import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { cacheModule } from './cache'
 import { debugModule } from './debug'
 
 /** Every endpoint module of the stand-in server; each feature adds its own here. */
-export const modules = [debugModule, cacheModule, advertisementModule] as EndpointModule[]
+export const modules = [debugModule, cacheModule, advertisementModule, accountModule] as EndpointModule[]
