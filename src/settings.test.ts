@@ -32,6 +32,19 @@ it('takes the build environment', () => {
 })
 
 it.each([
+  ['VITE_HOST', 'host', 'https://app.example.cn/index/'],
+  ['VITE_IM_HOST', 'imHost', 'https://app.example.cn/im/'],
+  ['VITE_CONTRACT_HOST', 'contractHost', 'https://app.example.cn/mobile/'],
+  ['VITE_ORIGIN_LIST_URL', 'originListUrl', 'https://app.example.cn/urls/urlsDureDed.json'],
+])('falls back to the default, with an error, when %s is not a URL', (name, key, fallback) => {
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+  const settings = readSettings({ [name]: 'https://api.exa mple.cn/index/' }, 'https://app.example.cn')
+  expect(settings).toMatchObject({ [key]: fallback })
+  expect(error).toHaveBeenCalledWith(expect.stringContaining(`${name} is not a URL`))
+  error.mockRestore()
+})
+
+it.each([
   [{ VITE_FORCE_OS: 'ios' }, { forceOs: 'ios' }],
   [{ VITE_FORCE_OS: 'windows' }, { forceOs: null }],
   [{ VITE_IM_APP_ID: '1400000001', VITE_IM_APP_ID_TEST: 'x' }, { imAppIds: { production: 1400000001, second: 0 } }],
