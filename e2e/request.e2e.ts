@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import type { Handler } from '../server/app'
 import { apiHandler } from '../server/api/http'
 import { createApi } from '../server/api/router'
 import { ok, type EndpointModule } from '../server/api/types'
@@ -34,12 +35,18 @@ const echo: EndpointModule = {
 }
 
 const server = createApi({ modules: [...modules, echo] })
+/** The request targets as they reached the server, before the API reads them. */
+const received: string[] = []
+const record: Handler = (req) => {
+  received.push(req.url ?? '')
+  return false
+}
 let site: Awaited<ReturnType<typeof startViteSite>>
 let browser: Browser
 let page: Page
 
 beforeAll(async () => {
-  site = await startViteSite([apiHandler(server)])
+  site = await startViteSite([record, apiHandler(server)])
   browser = await launchBrowser()
   page = await (await phoneContext(browser)).newPage()
 })
@@ -51,6 +58,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   server.reset()
+  received.length = 0
   await page.goto(`${site.url}/e2e/fixtures/request.html`)
   await page.waitForFunction(() => window.harness)
   await page.evaluate((user) => window.harness.restored.then(() => window.harness.storage.set('user', user)), fixtureUsers.learner)
@@ -72,6 +80,7 @@ describe('one request in Chromium, against the stand-in server on the page\'s or
 
   it('keeps the blank at the end of "address/address_default "', async () => {
     expect(await page.evaluate(() => window.harness.cm(window.harness.api.centerAddressDefault))).toBe('default set')
+    expect(received.filter((url) => url.startsWith('/index/'))).toEqual(['/index/address/address_default%20'])
   })
 
   it('completes with nothing on a proxy error page, and reports one dropped connection', async () => {

@@ -36,7 +36,7 @@ async function start(): Promise<KillableBrowser> {
   return run
 }
 
-it('keeps writes and removals across a kill of the browser, and lets outside writes win', async () => {
+it('keeps writes and removals across a kill of the browser, and lets outside writes and clears win', async () => {
   let { page } = await start()
   await page.evaluate(async () => {
     window.storage.set('user', { id: 10001, token: 'old' })
@@ -70,6 +70,12 @@ it('keeps writes and removals across a kill of the browser, and lets outside wri
   await page.reload()
   await page.waitForFunction(() => window.restored)
   expect(await page.evaluate(async () => (await window.restored, window.storage.get('theme')))).toBe('dark')
+
+  // A clear from outside stays a clear: the copy brings back none of it, the sign-in included.
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
+  await page.waitForFunction(() => window.restored)
+  expect(await page.evaluate(async () => (await window.restored, { user: window.storage.get('user'), theme: window.storage.get('theme') }))).toEqual({ user: '', theme: '' })
   await run!.close()
   run = null
 })

@@ -65,3 +65,16 @@ describe('the build settings', () => {
     expect(mockExamPrefix({ create, mockExamPrefixes })).toBe(prefix)
   })
 })
+
+it.each([
+  ['VITE_HOST', 'host', 'https://app.example.cn/index/'],
+  ['VITE_IM_HOST', 'imHost', 'https://app.example.cn/im/'],
+  ['VITE_CONTRACT_HOST', 'contractHost', 'https://app.example.cn/mobile/'],
+  ['VITE_ORIGIN_LIST_URL', 'originListUrl', 'https://app.example.cn/urls/urlsDureDed.json'],
+])('falls back to the default, with an error, when %s is not a URL', (name, key, fallback) => {
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+  const settings = readSettings({ [name]: 'https://api.exa mple.cn/index/' }, 'https://app.example.cn')
+  expect(settings).toMatchObject({ [key]: fallback })
+  expect(error).toHaveBeenCalledWith(expect.stringContaining(`${name} is not a URL`))
+  error.mockRestore()
+})

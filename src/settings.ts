@@ -71,9 +71,16 @@ function pageOrigin(): string {
   return origin && origin !== 'null' ? origin : 'http://localhost'
 }
 
-function absolute(value: unknown, fallback: string, origin: string): string {
+function absolute(env: SettingsEnv, name: string, fallback: string, origin: string): string {
+  const value = env[name]
   const text = typeof value === 'string' && value.trim() ? value.trim() : fallback
-  return new URL(text, origin + '/').href
+  try {
+    return new URL(text, origin + '/').href
+  } catch {
+    // A broken build setting must not leave the app blank.
+    console.error(`${name} is not a URL: "${text}"; using "${fallback}"`)
+    return new URL(fallback, origin + '/').href
+  }
 }
 
 function flag(value: unknown, fallback: boolean): boolean {
@@ -102,16 +109,16 @@ function origins(value: unknown, fallback: string, origin: string): string[] {
 export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettings {
   const create = Number(env.VITE_CREATE)
   const mockExamPrefixes = {
-    production: absolute(env.VITE_MOCK_EXAM_PREFIX, '/mock_h5/', origin),
-    second: absolute(env.VITE_MOCK_EXAM_PREFIX_TEST, '/mock_h5/', origin),
+    production: absolute(env, 'VITE_MOCK_EXAM_PREFIX', '/mock_h5/', origin),
+    second: absolute(env, 'VITE_MOCK_EXAM_PREFIX_TEST', '/mock_h5/', origin),
   }
   const trusted = origins(env.VITE_TRUSTED_ORIGINS, '/', origin)
   for (const prefix of Object.values(mockExamPrefixes)) trusted.push(new URL(prefix).origin)
   return {
-    host: absolute(env.VITE_HOST, '/index/', origin),
-    imHost: absolute(env.VITE_IM_HOST, '/im/', origin),
-    contractHost: absolute(env.VITE_CONTRACT_HOST, '/mobile/', origin),
-    originListUrl: absolute(env.VITE_ORIGIN_LIST_URL, '/urls/urlsDureDed.json', origin),
+    host: absolute(env, 'VITE_HOST', '/index/', origin),
+    imHost: absolute(env, 'VITE_IM_HOST', '/im/', origin),
+    contractHost: absolute(env, 'VITE_CONTRACT_HOST', '/mobile/', origin),
+    originListUrl: absolute(env, 'VITE_ORIGIN_LIST_URL', '/urls/urlsDureDed.json', origin),
     create: env.VITE_CREATE === undefined || env.VITE_CREATE === '' || Number.isNaN(create) ? 1 : create,
     isOpenPush: flag(env.VITE_IS_OPEN_PUSH, true),
     forceOs: env.VITE_FORCE_OS === 'ios' || env.VITE_FORCE_OS === 'android' ? env.VITE_FORCE_OS : null,

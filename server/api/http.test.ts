@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fetchTransport, TIMEOUT_ERR_MSG, type HttpRequest } from '../../src/platform/http'
-import { createAppServer, listen, type RunningServer } from '../app'
+import { createAppServer, listen, type Handler, type RunningServer } from '../app'
 import { apiHandler } from './http'
 import { createApi, ORIGIN_LIST_PATH } from './router'
 import { ok, type EndpointModule } from './types'
@@ -22,11 +22,17 @@ const probe: EndpointModule = {
 const api = createApi({ modules: [probe] })
 let server: RunningServer
 let dist: string
+/** The request targets as they reached the server, before the API reads them. */
+const received: string[] = []
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'dist-'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澄岚教育</title>')
-  server = await listen(createAppServer({ distDir: dist, handlers: [apiHandler(api)] }))
+  const record: Handler = (req) => {
+    received.push(req.url ?? '')
+    return false
+  }
+  server = await listen(createAppServer({ distDir: dist, handlers: [record, apiHandler(api)] }))
 })
 
 afterAll(async () => {
@@ -34,7 +40,10 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true })
 })
 
-beforeEach(() => api.reset())
+beforeEach(() => {
+  api.reset()
+  received.length = 0
+})
 
 const TOKEN = fixtureUsers.learner.token
 const request = (path: string, extra: Partial<HttpRequest> = {}) =>
@@ -53,6 +62,7 @@ describe('over HTTP with the app\'s transport', () => {
 
   it('keeps a trailing blank of the URL', async () => {
     expect(JSON.parse((await request('/index/address/address_default ')).body).data).toBe('default set')
+    expect(received).toEqual(['/index/address/address_default%20'])
   })
 
   it('hands over any status with its body', async () => {

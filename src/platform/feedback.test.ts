@@ -1,12 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideAll, hideLoading, hideToast, preloadFeedback, setFeedback, showLoading, showModal, showToast } from './feedback'
+import {
+  createFeedbackRecorder,
+  createLazyFeedback,
+  hideAll,
+  hideLoading,
+  hideToast,
+  preloadFeedback,
+  setFeedback,
+  showLoading,
+  showModal,
+  showToast,
+} from './feedback'
 
 // Lets Vue finish a leave transition (happy-dom draws no frames).
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50)).then(flushPromises)
 const text = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
 
-beforeEach(() => preloadFeedback())
+beforeEach(() => {
+  setFeedback(null)
+  return preloadFeedback()
+})
 
 afterEach(async () => {
   hideAll()
@@ -41,5 +55,69 @@ describe('drawn with Vant', () => {
     expect(text('.van-dialog__footer button')).toEqual(buttons)
     document.querySelector<HTMLElement>(tap)!.click()
     expect(await result).toEqual(answer)
+  })
+})
+
+describe('modals', () => {
+  const CANCELLED = { confirm: false, cancel: true }
+  const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click()
+
+  it('show one after another, each answering for itself', async () => {
+    const first = showModal({ title: '温馨提示', content: '余额不足', showCancel: false })
+    const second = showModal({ title: '温馨提示', content: '请先登录' })
+    await flushPromises()
+    expect(text('.van-dialog__message')).toEqual(['余额不足'])
+    tap('.van-dialog__confirm')
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(text('.van-dialog__message')).toEqual(['请先登录'])
+    tap('.van-dialog__cancel')
+    expect(await second).toEqual(CANCELLED)
+  })
+
+  it.each([
+    ['hideAll', () => hideAll()],
+    ['a back navigation', () => void window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('answers cancel when %s hides it', async (_name, hide) => {
+    const answer = showModal({ title: '温馨提示', content: '余额不足' })
+    await flushPromises()
+    hide()
+    expect(await answer).toEqual(CANCELLED)
+  })
+
+  it('answers the waiting ones cancel as well on hideAll, and shows none of them', async () => {
+    const answers = [showModal({ content: '余额不足' }), showModal({ content: '请先登录' })]
+    await flushPromises()
+    hideAll()
+    expect(await Promise.all(answers)).toEqual([CANCELLED, CANCELLED])
+    await settle()
+    expect(text('.van-dialog')).toEqual([])
+  })
+})
+
+describe('when the drawn service fails to load', () => {
+  it('loses only the calls that waited, answers their modals cancel, and loads again on the next call', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    const drawn = createFeedbackRecorder()
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(drawn)
+    setFeedback(createLazyFeedback(load))
+
+    showToast({ title: '已复制', icon: 'none' })
+    const answer = showModal({ title: '温馨提示', content: '余额不足' })
+    await expect(preloadFeedback()).resolves.toBeUndefined()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('could not load'), expect.any(TypeError))
+
+    showToast({ title: '已保存', icon: 'none' })
+    expect(await showModal({ title: '温馨提示' })).toEqual({ confirm: true, cancel: false })
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(drawn.shown().map((c) => c.kind)).toEqual(['toast', 'modal'])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    process.off('unhandledRejection', onUnhandled)
+    expect(unhandled).toEqual([])
+    error.mockRestore()
   })
 })

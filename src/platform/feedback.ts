@@ -43,22 +43,49 @@ export interface Feedback {
   hideAll(): void
 }
 
+export type FeedbackLoader = () => Promise<Feedback>
+
+const loadVant: FeedbackLoader = () => import('./feedback-vant').then((m) => m.createVantFeedback())
+
+/** What a modal answers when it could not be drawn. */
+const DISMISSED: ModalResult = { confirm: false, cancel: true }
+
+export interface LazyFeedback extends Feedback {
+  /** Loads the drawn service; resolves whether it could, never rejects. */
+  preload(): Promise<boolean>
+}
+
 /**
  * The Vant-drawn service loads with its own chunk, after the first screen; calls made before it
- * arrives run in order once it has.
+ * arrives run in order once it has. A failed load (a flaky network) costs the calls that waited for
+ * it, and the next call loads again.
  */
-function createLazyFeedback(): Feedback & { ready: Promise<Feedback> } {
-  const ready = import('./feedback-vant').then((m) => m.createVantFeedback())
+export function createLazyFeedback(load: FeedbackLoader = loadVant): LazyFeedback {
   let loaded: Feedback | null = null
-  void ready.then((f) => (loaded = f))
-  const later = (run: (f: Feedback) => void) => (loaded ? run(loaded) : void ready.then(run))
+  let loading: Promise<Feedback | null> | null = null
+  const report = (err: unknown) => console.error('[feedback] could not load the drawn service', err)
+  const ready = () =>
+    (loading ??= Promise.resolve()
+      .then(load)
+      .then(
+        (f) => (loaded = f),
+        (err) => {
+          report(err)
+          loading = null
+          return null
+        },
+      ))
+  const later = (run: (f: Feedback) => void) => {
+    if (loaded) run(loaded)
+    else void ready().then((f) => f && run(f)).catch((err) => console.error('[feedback]', err))
+  }
   return {
-    ready,
+    preload: () => ready().then(Boolean),
     showToast: (o) => later((f) => f.showToast(o)),
     hideToast: () => later((f) => f.hideToast()),
     showLoading: (o) => later((f) => f.showLoading(o)),
     hideLoading: () => later((f) => f.hideLoading()),
-    showModal: (o) => (loaded ? loaded.showModal(o) : ready.then((f) => f.showModal(o))),
+    showModal: (o) => (loaded ? loaded.showModal(o) : ready().then((f) => (f ? f.showModal(o) : DISMISSED))),
     hideAll: () => later((f) => f.hideAll()),
   }
 }
@@ -102,10 +129,9 @@ function service(): Feedback {
   return (current ??= createLazyFeedback())
 }
 
-/** Loads the drawn service ahead of its first use; resolves once it can draw. */
+/** Loads the drawn service ahead of its first use; resolves once it can draw or its load failed. */
 export async function preloadFeedback(): Promise<void> {
-  const f = service() as Partial<ReturnType<typeof createLazyFeedback>>
-  await f.ready
+  await (service() as Partial<LazyFeedback>).preload?.()
 }
 
 export const showToast = (options: ToastOptions): void => service().showToast(options)

@@ -10,8 +10,8 @@ beforeEach(() => {
 const open = (area: Storage) => createDeviceStorage({ area, indexedDB: idb })
 
 /** The area as a killed browser leaves it: the state of its last commit. */
-function snapshot(area: Storage): Storage {
-  const copy = createMemoryArea()
+function snapshot(area: Storage, quota = Infinity): Storage {
+  const copy = createMemoryArea(quota)
   for (let i = 0; i < area.length; i++) copy.setItem(area.key(i)!, area.getItem(area.key(i)!)!)
   return copy
 }
@@ -165,12 +165,13 @@ describe('durability', () => {
     app.set('videoTypePlay', 1)
     await app.flush()
 
+    const killed = snapshot(committed)
     const next = open(committed)
     next.set('videoTypePlay', 3)
     await next.restore()
     expect(next.get('videoTypePlay')).toBe(3)
     await next.flush()
-    expect((await relaunch(createMemoryArea())).get('videoTypePlay')).toBe(3)
+    expect((await relaunch(killed)).get('videoTypePlay')).toBe(3)
   })
 
   it('logs a full storage and throws nothing; the old value stays, also in the copy', async () => {
@@ -186,6 +187,26 @@ describe('durability', () => {
     error.mockRestore()
   })
 
+  it('logs a lost write that no longer fits on restore and keeps the old value, also in the copy', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const area = createMemoryArea()
+    const app = open(area)
+    app.set('cache', 'small')
+    await app.flush()
+    const committed = snapshot(area, 80)
+    app.set('cache', 'x'.repeat(100))
+    await app.flush()
+
+    const killed = snapshot(committed)
+    const next = open(committed)
+    await expect(next.restore()).resolves.toBeUndefined()
+    expect(next.get('cache')).toBe('small')
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('could not restore "cache": the storage is full'), expect.any(DOMException))
+    await next.flush()
+    expect((await relaunch(killed)).get('cache')).toBe('small')
+    error.mockRestore()
+  })
+
   it('counts writes in localStorage so that outside tools can tell the copy is not newer', async () => {
     const area = createMemoryArea()
     const app = open(area)
@@ -193,5 +214,62 @@ describe('durability', () => {
     app.set('b', 2)
     await app.flush()
     expect(Number(area.getItem(SEQ_KEY))).toBeGreaterThanOrEqual(2)
+  })
+})
+
+describe('changes made from outside', () => {
+  it.each([
+    ['a clear', (area: Storage) => area.clear(), { user: '', theme: '', sdk: '' }],
+    [
+      'a removal of the counter with a changed value',
+      (area: Storage) => {
+        area.removeItem(SEQ_KEY)
+        area.setItem('user', '{"id":2}')
+      },
+      { user: { id: 2 }, theme: 'light', sdk: 0 },
+    ],
+  ])('win after %s while the app was not running', async (_name, outside, expected) => {
+    const area = createMemoryArea()
+    const first = open(area)
+    first.set('user', { id: 1 })
+    first.set('theme', 'light')
+    await first.flush()
+    const second = await relaunch(area)
+    second.set('sdk', 0)
+    await second.flush()
+
+    outside(area)
+    const third = await relaunch(area)
+    const read = (s: DeviceStorage) => ({ user: s.get('user'), theme: s.get('theme'), sdk: s.get('sdk') })
+    expect(read(third)).toEqual(expected)
+    // The copy took them over: a later kill does not undo them.
+    await third.flush()
+    expect(read(await relaunch(snapshot(area)))).toEqual(expected)
+  })
+
+  it('win after a clear made while the app ran, also in the first run', async () => {
+    const page = new EventTarget()
+    const area = createMemoryArea()
+    const app = createDeviceStorage({ area, indexedDB: idb, page })
+    await app.restore()
+    app.set('user', { id: 1 })
+    await app.flush()
+    area.clear()
+    page.dispatchEvent(new Event('pagehide'))
+    expect((await relaunch(area)).get('user')).toBe('')
+  })
+
+  it('win over writes of another tab that started counting lower', async () => {
+    const area = createMemoryArea()
+    const tabA = open(area)
+    await tabA.restore()
+    const tabB = open(area)
+    await tabB.restore()
+    tabA.set('user', { id: 1 })
+    tabA.set('user', { id: 1, token: 'a' })
+    tabB.set('theme', 'dark')
+    await Promise.all([tabA.flush(), tabB.flush()])
+    area.setItem('user', '{"id":2}')
+    expect((await relaunch(area)).get('user')).toEqual({ id: 2 })
   })
 })

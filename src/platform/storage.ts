@@ -10,6 +10,12 @@
  * counter of the last write, under `pf-storage-seq`): a copy entry newer than localStorage's counter
  * is a write that localStorage lost and is put back; any other difference was made from outside
  * (a test, dev tools) and wins over the copy.
+ *
+ * A kill takes localStorage back to an earlier state of its own, which still holds a counter once
+ * one was ever committed. So the copy remembers that a start-up found a counter, and a counter
+ * missing after that means localStorage was cleared from outside: then localStorage wins
+ * throughout. A clear made while the app runs is caught as the page goes away (`pagehide`): the
+ * counter is put back, so the next start takes everything missing as removed.
  */
 
 export interface DeviceStorage {
@@ -28,11 +34,15 @@ export interface DeviceStorageOptions {
   /** The durable copy's database factory; null keeps no copy. */
   indexedDB?: IDBFactory | null
   dbName?: string
+  /** The page, whose `pagehide` ends the run; null listens to nothing. */
+  page?: Pick<EventTarget, 'addEventListener'> | null
 }
 
 export const SEQ_KEY = 'pf-storage-seq'
 export const DB_NAME = 'pf-storage'
 const STORE = 'entries'
+/** The copy's record of the counter a start-up found in localStorage (no stored key has this name). */
+const SEEN_KEY = SEQ_KEY
 
 interface CopyRecord {
   key: string
@@ -55,8 +65,9 @@ function reportFailure(action: string, key: string, err: unknown): void {
   console.error(`[storage] could not ${action} "${key}"${full ? ': the storage is full' : ''}`, err)
 }
 
-export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME }: DeviceStorageOptions): DeviceStorage {
-  let seq = Number(area.getItem(SEQ_KEY)) || 0
+export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME, page = null }: DeviceStorageOptions): DeviceStorage {
+  const areaSeq = () => Number(area.getItem(SEQ_KEY)) || 0
+  let seq = areaSeq()
   const pending = new Map<string, CopyRecord>()
   /** Keys this page wrote before the copy was reconciled: those writes are the newest. */
   const dirty = new Set<string>()
@@ -82,7 +93,8 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME }
       return
     }
     if (!indexedDB) return
-    seq += 1
+    // Another tab of the app counts in the same localStorage: never stamp a counter behind its one.
+    seq = Math.max(seq, areaSeq()) + 1
     // Before the copy is read its counter is unknown; the restore numbers these writes after it.
     if (reconciled) stamp()
     else dirty.add(key)
@@ -119,25 +131,30 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME }
   /** One transaction: read the copy, put lost writes back into localStorage, adopt outside writes. */
   function reconcile(db: IDBDatabase): Promise<void> {
     return new Promise((resolve) => {
-      const areaSeq = Number(area.getItem(SEQ_KEY)) || 0
+      const counter = area.getItem(SEQ_KEY)
+      const committed = Number(counter) || 0
       const tx = db.transaction(STORE, 'readwrite')
       const store = tx.objectStore(STORE)
       const all = store.getAll()
       all.onsuccess = () => {
-        const copy = new Map((all.result as CopyRecord[]).map((r) => [r.key, r]))
-        seq = Math.max(seq, areaSeq, ...[...copy.values()].map((r) => r.seq))
+        const records = all.result as CopyRecord[]
+        const clearedOutside = counter === null && records.some((r) => r.key === SEEN_KEY)
+        const copy = new Map(records.filter((r) => r.key !== SEEN_KEY).map((r) => [r.key, r]))
+        seq = Math.max(seq, committed, ...[...copy.values()].map((r) => r.seq))
         const adopt = (key: string, value: string | null) => store.put({ key, value, seq: ++seq })
 
         for (const rec of copy.values()) {
           if (dirty.has(rec.key)) continue
           const current = area.getItem(rec.key)
-          if (rec.seq > areaSeq) {
+          if (rec.seq > committed && !clearedOutside) {
             if (current === rec.value) continue
             try {
               if (rec.value === null) area.removeItem(rec.key)
               else area.setItem(rec.key, rec.value)
             } catch (err) {
+              // As after a failed write: the old value stays, also in the copy.
               reportFailure('restore', rec.key, err)
+              adopt(rec.key, current)
             }
           } else if (current !== rec.value) {
             adopt(rec.key, current)
@@ -152,6 +169,7 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME }
         }
         // Writes made while the copy was read come after everything in it.
         for (const rec of pending.values()) rec.seq = ++seq
+        if (counter !== null) store.put({ key: SEEN_KEY, value: null, seq: committed })
         reconciled = true
         stamp()
       }
@@ -162,6 +180,10 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME }
       }
     })
   }
+
+  page?.addEventListener('pagehide', () => {
+    if (reconciled && seq > 0 && area.getItem(SEQ_KEY) === null) stamp()
+  })
 
   function restore(): Promise<void> {
     if (!restoring) {
@@ -259,7 +281,7 @@ function createDefault(): DeviceStorage {
     // storage disabled by the browser
   }
   if (!area) return createMemoryStorage()
-  return createDeviceStorage({ area, indexedDB: globalThis.indexedDB ?? null })
+  return createDeviceStorage({ area, indexedDB: globalThis.indexedDB ?? null, page: globalThis.window ?? null })
 }
 
 let current = createDefault()

@@ -84,11 +84,18 @@ export function createRequestModule({ settings = appSettings, loadOriginList = t
   function cm<T = unknown>(path = '', params: RequestParams = {}, options: RequestOptions = {}): Promise<T | RequestFailure> {
     const opts = options ?? {}
     const data = params ?? {}
-    const url = urlFor(path ?? '', opts)
-    const page = data.page
-    const limit = data.limit
-    if (page !== undefined && page !== null && page !== '' && Number(page) !== 0 && (!limit || Number(limit) === 0)) {
-      data.limit = 10
+    let url: string
+    try {
+      url = urlFor(path ?? '', opts)
+      const page = data.page
+      const limit = data.limit
+      if (page !== undefined && page !== null && page !== '' && Number(page) !== 0 && (!limit || Number(limit) === 0)) {
+        data.limit = 10
+      }
+    } catch (err) {
+      // A failing storage service, or a frozen parameter object: the call ends here, as it never rejects.
+      console.error('[request] could not send', path, err)
+      return Promise.resolve(undefined)
     }
     if (opts.showLoading) showLoading({ title: opts.loadingTitle || '提交中...', mask: true })
     return request(opts.type, url, data, opts.showToast, opts.showToastSuccess, opts) as Promise<T | RequestFailure>

@@ -91,7 +91,9 @@ describe('settling by answer code', () => {
     ['0 "还未注册IM账户": dialog only', { code: 0, msg: '还未注册IM账户', data: null }, {}, 'flagged', [['modal', '温馨提示', '还未注册IM账户', false]], [], false],
     ['0 with only GoLogin202 named: toast and dialog', { code: 0, msg: '余额不足', data: null }, { GoLogin202: true }, 'flagged', [['toast', '余额不足', 1500], REFUSAL], [], false],
     ['202 with GoLogin202: user only', { code: 202, msg: 'x', data: null }, { GoLogin202: true }, 'flagged', [], ['user'], false],
+    ['201: signed out', { code: 201, msg: 'x', data: null }, undefined, 'flagged', [], SIGN_OUT, true],
     ['202: signed out', { code: 202, msg: 'x', data: null }, {}, 'flagged', [], SIGN_OUT, true],
+    ['203: signed out', { code: 203, msg: 'x', data: null }, undefined, 'flagged', [], SIGN_OUT, true],
     ['201 with GoLogin202: signed out', { code: 201, msg: 'x', data: null }, { GoLogin202: true }, 'flagged', [], SIGN_OUT, true],
     ['203 with GoLogin202: signed out', { code: 203, msg: 'x', data: null }, { GoLogin202: true }, 'flagged', [], SIGN_OUT, true],
     ['301: envelope, unflagged', { code: 301, msg: '请先选择考试科目', data: null }, {}, 'envelope', [], [], false],
@@ -100,6 +102,7 @@ describe('settling by answer code', () => {
     ['contract 1 with showToastSuccess', { code: 1, msg: '签署成功', data: DATA }, { isContract: true, showToastSuccess: true }, 'envelope', [['toast', '签署成功', 2000]], [], false],
     ['contract 0: toast, no dialog', { code: 0, msg: '余额不足', data: null }, { isContract: true }, 'flagged', [['toast', '余额不足', 1500]], [], false],
     ['contract 0 with showToast false: silent', { code: 0, msg: '余额不足', data: null }, { isContract: true, showToast: false }, 'flagged', [], [], false],
+    ['contract 0 "还未注册IM账户": silent', { code: 0, msg: '还未注册IM账户', data: null }, { isContract: true }, 'flagged', [], [], false],
     ['contract 202 with GoLogin202: signed out, flagged', { code: 202, msg: 'x', data: DATA }, { isContract: true, GoLogin202: true }, 'flagged', [], SIGN_OUT, true],
     ['contract 201: signed out, flagged', { code: 201, msg: 'x', data: DATA }, { isContract: true }, 'flagged', [], SIGN_OUT, true],
     ['contract 203: signed out, flagged', { code: 203, msg: 'x', data: DATA }, { isContract: true }, 'flagged', [], SIGN_OUT, true],
@@ -173,6 +176,42 @@ describe('sending', () => {
     await instance().cm('center/index', params, options)
     expect(sent[0]).toMatchObject({ method, url: settings.host + 'center/index' + query, body, timeout: 60000 })
   })
+})
+
+describe('a call that cannot be sent', () => {
+  const cycle: Record<string, unknown> = { id: 1 }
+  cycle.self = cycle
+  const failingRead = (failing: (key: string) => boolean) => {
+    const memory = storage.createMemoryStorage()
+    storage.setDeviceStorage({
+      ...memory,
+      get: (key) => {
+        if (failing(key)) throw new Error('storage unavailable')
+        return memory.get(key)
+      },
+    })
+  }
+
+  it.each([
+    ['parameters with a cycle, GET', { filter: cycle }, {}, null, ['loading', 'hideLoading', 'hideToast']],
+    ['parameters with a cycle, POST', cycle, { type: 'post' }, null, ['loading', 'hideLoading', 'hideToast']],
+    ['a BigInt parameter, POST', { id: 10n }, { type: 'post' }, null, ['loading', 'hideLoading', 'hideToast']],
+    ['a BigInt inside an object, GET', { filter: { id: 10n } }, {}, null, ['loading', 'hideLoading', 'hideToast']],
+    ['a failing system service', {}, {}, () => (system.getSystemInfoSync = () => { throw new Error('no device') }), ['loading', 'hideLoading', 'hideToast']],
+    ['a failing read of the user record', {}, {}, () => failingRead((key) => key === 'user'), ['loading', 'hideLoading', 'hideToast']],
+    ['a failing storage', {}, {}, () => failingRead(() => true), []],
+  ] as [string, Record<string, unknown>, RequestOptions, (() => void) | null, string[]][])(
+    '%s: completes with nothing, the mask closed, nothing sent',
+    async (_name, params, options, arrange, kinds) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      arrange?.()
+      await expect(instance().cm('center/index', params, { ...options, showLoading: true })).resolves.toBeUndefined()
+      expect(feedback.calls.map((c) => c.kind)).toEqual(kinds)
+      expect(sent).toEqual([])
+      expect(error).toHaveBeenCalled()
+      error.mockRestore()
+    },
+  )
 })
 
 describe('compressed answers', () => {
@@ -258,6 +297,21 @@ describe('transport failures and the error-report gate', () => {
       expect(globalData.isShowModel).toBe(false)
     },
   )
+
+  it('without network opens the error page even after a time-out closed the gate', async () => {
+    const events = listen()
+    const { cm } = instance()
+    failWith(TIMEOUT_ERR_MSG)
+    await cm('center/index')
+    await settled()
+    system.networkType = 'none'
+    failWith('request:fail Failed to fetch')
+    await cm('center/main')
+    await settled()
+    expect(vi.mocked(reLaunch).mock.calls).toEqual([[{ url: '/pages/err/err' }]])
+    expect(events).toEqual([])
+    expect(globalData.isShowModel).toBe(false)
+  })
 
   it('without network opens the error page and leaves the gate alone', async () => {
     const events = listen()

@@ -8,7 +8,7 @@ import { globalData } from '@/common/js/app-data'
 import { globalBus } from '@/common/js/bus'
 import { clearSignIn } from '@/common/js/session'
 import * as feedback from '@/platform/feedback'
-import { send, TIMEOUT_ERR_MSG, TransportError } from '@/platform/http'
+import { send, TIMEOUT_ERR_MSG, TransportError, type HttpRequest } from '@/platform/http'
 import { reLaunch, stopPullDownRefresh } from '@/platform/pages'
 import * as storage from '@/platform/storage'
 import { getNetworkType, getSystemInfoSync } from '@/platform/system'
@@ -154,24 +154,41 @@ export async function request(
   showToastSuccess = false,
   options: RequestOptions = {},
 ): Promise<unknown> {
-  const headers = headersFor(Date.now())
-  const verb = (method || 'GET').toUpperCase()
-  const body = verb === 'POST' ? JSON.stringify(params ?? {}) : undefined
-  const query = verb === 'POST' ? '' : queryOf(params ?? {})
-  const target = query ? url + (url.includes('?') ? '&' : '?') + query : url
+  let call: HttpRequest
+  try {
+    const verb = (method || 'GET').toUpperCase()
+    const query = verb === 'POST' ? '' : queryOf(params ?? {})
+    call = {
+      url: query ? url + (url.includes('?') ? '&' : '?') + query : url,
+      method: verb,
+      headers: headersFor(Date.now()),
+      body: verb === 'POST' ? JSON.stringify(params ?? {}) : undefined,
+      timeout: REQUEST_TIMEOUT,
+    }
+  } catch (err) {
+    // Parameters that do not serialise (a cycle, a BigInt) or a failing device service: nothing to send.
+    console.error('[request] could not send', url, err)
+    closeIndicators()
+    return undefined
+  }
 
   let answer: string
   try {
-    answer = (await send({ url: target, method: verb, headers, body, timeout: REQUEST_TIMEOUT })).body
+    answer = (await send(call)).body
   } catch (err) {
     closeIndicators()
     const errMsg = err instanceof TransportError ? err.errMsg : `request:fail ${err instanceof Error ? err.message : String(err)}`
-    void afterTransportFailure(errMsg, url)
+    attempt(() => afterTransportFailure(errMsg, url))
     return undefined
   }
 
   const envelope = decodeBody(answer)
   closeIndicators()
   if (!envelope) return undefined
-  return settle(envelope, showToast ?? true, !!showToastSuccess, options ?? {})
+  try {
+    return settle(envelope, showToast ?? true, !!showToastSuccess, options ?? {})
+  } catch (err) {
+    console.error('[request]', err)
+    return undefined
+  }
 }

@@ -1,6 +1,7 @@
 // Shared set-up of the unit and page tests.
 import { beforeEach } from 'vitest'
 import { resetGlobalData } from '@/common/js/app-data'
+import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport, TransportError } from '@/platform/http'
 import { createMemoryStorage, setDeviceStorage } from '@/platform/storage'
 
@@ -11,6 +12,8 @@ setTransport(async () => {
 })
 
 beforeEach(() => {
+  // Nothing is drawn unless a test asks for the real feedback service.
+  setFeedback(createFeedbackRecorder())
   setDeviceStorage(createMemoryStorage())
   resetGlobalData()
 })
