@@ -61,6 +61,33 @@ describe('token check', () => {
     expect(json(await call('/index/advertisement/index', { token: fixtureUsers.teacher.token })).data).toEqual({ user: 20001 })
   })
 
+  it.each([
+    [true, 1],
+    [false, 201],
+  ])('seedTokens %s: the fixture users’ own tokens answer code %i', async (seedTokens, code) => {
+    api = createApi({ modules: [probe as EndpointModule], seedTokens })
+    expect(json(await call('/index/center/index', { token: LEARNER })).code).toBe(code)
+    expect(json(await call('/index/center/index', { token: fixtureUsers.teacher.token })).code).toBe(code)
+    expect(api.users.byId(10001)!.token).toBe(seedTokens ? LEARNER : '')
+  })
+
+  it('keeps only live sessions: issuing a token drops the expired ones', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const seeded = api.users.sessionCount
+      const first = api.users.issueToken(20001, 1000)
+      expect(api.users.sessionCount).toBe(seeded + 1)
+      vi.advanceTimersByTime(1000)
+      expect(api.users.byToken(first)).toBeNull()
+      const second = api.users.issueToken(10001, 1000)
+      expect(api.users.sessionCount).toBe(seeded + 1)
+      expect(json(await call('/index/center/index', { token: second })).code).toBe(1)
+      expect(json(await call('/index/center/index', { token: LEARNER })).code).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('issues tokens that name their user', async () => {
     const token = api.users.issueToken(20001)
     expect(json(await call('/im/index/login', { token })).data).toEqual({ userID: 'u20001' })

@@ -29,6 +29,9 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 
 export interface ApiOptions {
   modules?: EndpointModule[]
+  /** The fixture users' own tokens are valid sessions (tests); off for a stand-in people use. Default true. */
+  seedTokens?: boolean
+  /** Overrides `seedTokens`. */
   users?: UserDirectory
 }
 
@@ -76,7 +79,7 @@ function answer(data: unknown, fault: Fault | null): Answered {
   return { kind: 'answer', status, headers: { 'Content-Type': JSON_TYPE }, body: json, delay }
 }
 
-export function createApi({ modules = defaultModules, users = new UserDirectory() }: ApiOptions = {}): StandInApi {
+export function createApi({ modules = defaultModules, seedTokens = true, users = new UserDirectory({ seedTokens }) }: ApiOptions = {}): StandInApi {
   const routes = new Map<string, { endpoint: Endpoint; module: EndpointModule }>()
   for (const module of modules) {
     for (const endpoint of module.endpoints) {

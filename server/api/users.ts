@@ -14,18 +14,36 @@ interface Session {
   expiresAt: number
 }
 
+export interface UserDirectoryOptions {
+  seed?: ServerUser[]
+  /**
+   * Whether the seed's own tokens are valid sessions that never expire, so tests can act as a
+   * fixture user without signing in. Off, the seed accounts start signed out.
+   */
+  seedTokens?: boolean
+}
+
 /** The server's accounts and the tokens it has issued. */
 export class UserDirectory {
   private users = new Map<number, ServerUser>()
   private sessions = new Map<string, Session>()
+  private readonly seed: ServerUser[]
+  private readonly seedTokens: boolean
 
-  constructor(private readonly seed: ServerUser[] = fixtures as ServerUser[]) {
+  constructor({ seed = fixtures as ServerUser[], seedTokens = true }: UserDirectoryOptions = {}) {
+    this.seed = seed
+    this.seedTokens = seedTokens
     this.reset()
   }
 
   reset(): void {
-    this.users = new Map(this.seed.map((u) => [u.id, structuredClone(u)]))
-    this.sessions = new Map(this.seed.map((u) => [u.token, { userId: u.id, expiresAt: Infinity }]))
+    this.users = new Map(this.seed.map((u) => [u.id, { ...structuredClone(u), token: this.seedTokens ? u.token : '' }]))
+    this.sessions = new Map(this.seedTokens ? this.seed.map((u) => [u.token, { userId: u.id, expiresAt: Infinity }]) : [])
+  }
+
+  /** Sessions the server still keeps, expired or not. */
+  get sessionCount(): number {
+    return this.sessions.size
   }
 
   byId(id: number): ServerUser | null {
@@ -62,6 +80,7 @@ export class UserDirectory {
   issueToken(userId: number, ttlMs = Infinity, now = Date.now()): string {
     const user = this.users.get(userId)
     if (!user) throw new Error(`no user ${userId}`)
+    for (const [old, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(old)
     const token = randomBytes(16).toString('hex')
     this.sessions.set(token, { userId, expiresAt: now + ttlMs })
     user.token = token
@@ -69,13 +88,12 @@ export class UserDirectory {
   }
 
   expire(token: string): void {
-    const session = this.sessions.get(token)
-    if (session) session.expiresAt = 0
+    this.sessions.delete(token)
   }
 
   /** Ends every session of the user, as a changed password does. */
   expireAll(userId: number): void {
-    for (const session of this.sessions.values()) if (session.userId === userId) session.expiresAt = 0
+    for (const [token, session] of this.sessions) if (session.userId === userId) this.sessions.delete(token)
   }
 }
 

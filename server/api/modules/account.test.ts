@@ -6,7 +6,7 @@ import { verifyPassword } from '../passwords'
 import { createApi, type StandInApi } from '../router'
 import type { Envelope, ServerUser } from '../types'
 import { fixtureUsers } from '../users'
-import { MESSAGES, SMS_CODE_TTL, SMS_MAX_FAILURES, SMS_RESEND_AFTER, type AccountState } from './account'
+import { MESSAGES, SIGN_IN_FAILURE_WINDOW, SIGN_IN_MAX_FAILURES, SMS_CODE_TTL, SMS_MAX_FAILURES, SMS_RESEND_AFTER, type AccountState } from './account'
 
 const { learner, teacher } = fixtureAccounts
 const NEW = '15500001111'
@@ -65,6 +65,50 @@ describe('sign-in', () => {
     ['a malformed number', '1381234567', learner.password, MESSAGES.badMobile],
   ])('refuses %s with the server’s message', async (_name, mobile, password, msg) => {
     expect(await signIn(mobile, password)).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('wrong passwords', () => {
+  const guessWrong = async (mobile: string, times: number) => {
+    for (let i = 0; i < times; i++) expect(await signIn(mobile, 'wrong-pass')).toMatchObject({ msg: MESSAGES.wrongPassword })
+  }
+
+  it(`after ${SIGN_IN_MAX_FAILURES} within the window, refuse even the right password until the window has passed`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await guessWrong(learner.mobile, SIGN_IN_MAX_FAILURES)
+    const tooMany = { code: 0, msg: MESSAGES.tooManyWrongPasswords, data: null }
+    expect(await signIn(learner.mobile, learner.password)).toEqual(tooMany)
+    expect(await signIn(teacher.mobile, teacher.password)).toMatchObject({ code: 1 })
+    vi.advanceTimersByTime(SIGN_IN_FAILURE_WINDOW - 1)
+    expect(await signIn(learner.mobile, learner.password)).toEqual(tooMany)
+    vi.advanceTimersByTime(1)
+    expect(await signIn(learner.mobile, learner.password)).toMatchObject({ code: 1 })
+  })
+
+  it('counts guesses sent side by side', async () => {
+    const answers = await Promise.all(Array.from({ length: SIGN_IN_MAX_FAILURES + 2 }, () => signIn(learner.mobile, 'wrong-pass')))
+    expect(answers.filter((a) => a.msg === MESSAGES.tooManyWrongPasswords)).toHaveLength(2)
+  })
+
+  it('spreads out: guesses older than the window stop counting', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await guessWrong(learner.mobile, SIGN_IN_MAX_FAILURES - 1)
+    vi.advanceTimersByTime(SIGN_IN_FAILURE_WINDOW)
+    await guessWrong(learner.mobile, SIGN_IN_MAX_FAILURES - 1)
+    expect(await signIn(learner.mobile, learner.password)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['a sign-in with the right password', async () => void (await signIn(learner.mobile, learner.password)), learner.password],
+    ['a new password set with a code', async () => {
+      const code = await sendCode(learner.mobile)
+      expect(await post('center/change_password', { mobile: learner.mobile, password: 'reset123', code })).toMatchObject({ code: 1 })
+    }, 'reset123'],
+  ])('%s starts the count afresh', async (_name, clear, password) => {
+    await guessWrong(learner.mobile, SIGN_IN_MAX_FAILURES - 1)
+    await clear()
+    await guessWrong(learner.mobile, SIGN_IN_MAX_FAILURES - 1)
+    expect(await signIn(learner.mobile, password)).toMatchObject({ code: 1 })
   })
 })
 
@@ -135,8 +179,8 @@ describe('registration', () => {
 })
 
 describe('a new password with a code', () => {
-  async function signedInLearner(): Promise<string> {
-    return ((await signIn(learner.mobile, learner.password)).data!.info as ServerUser).token
+  async function signedInLearner(password: string = learner.password): Promise<string> {
+    return ((await signIn(learner.mobile, password)).data!.info as ServerUser).token
   }
 
   it('signed in: checks the code against the user’s own number, sets the password and ends the user’s sessions', async () => {
@@ -158,6 +202,18 @@ describe('a new password with a code', () => {
 
   it('signed in: needs a token', async () => {
     expect(await post('center/password', { password: 'changed99', code: '123456' })).toMatchObject({ code: 201 })
+  })
+
+  it.each([
+    ['forgotten', 'center/change_password', { mobile: learner.mobile }, false],
+    ['signed in', 'center/password', {}, true],
+  ])('%s: a code is good once', async (_name, path, extra, signedIn) => {
+    const code = await sendCode(learner.mobile)
+    const token = signedIn ? await signedInLearner() : undefined
+    expect(await post(path, { ...extra, password: 'first123', code }, token)).toMatchObject({ code: 1 })
+    const again = signedIn ? await signedInLearner('first123') : undefined
+    expect(await post(path, { ...extra, password: 'second12', code }, again)).toEqual({ code: 0, msg: MESSAGES.badCode, data: null })
+    expect(await signIn(learner.mobile, 'first123')).toMatchObject({ code: 1 })
   })
 
   it('forgotten: resets the password of the number the code was sent to', async () => {

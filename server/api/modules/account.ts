@@ -16,6 +16,8 @@ export interface SmsCode {
 export interface AccountState {
   /** The code last sent, by phone number: it proves that number only. */
   codes: Map<string, SmsCode>
+  /** When each recent wrong password for a number was given, oldest first. */
+  wrongPasswords: Map<string, number[]>
 }
 
 export interface AccountModuleOptions {
@@ -27,6 +29,9 @@ export const SMS_CODE_TTL = 5 * 60_000
 export const SMS_RESEND_AFTER = 60_000
 /** Wrong guesses after which a code is void. */
 export const SMS_MAX_FAILURES = 5
+/** Wrong passwords for a number within the window after which sign-in waits for the window to pass. */
+export const SIGN_IN_MAX_FAILURES = 5
+export const SIGN_IN_FAILURE_WINDOW = 10 * 60_000
 const SESSION_TTL = 30 * 24 * 3600_000
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -39,6 +44,7 @@ export const MESSAGES = {
   expiredCode: '验证码已过期，请重新获取',
   unknownMobile: '该手机号未注册，请先注册',
   wrongPassword: '密码错误',
+  tooManyWrongPasswords: '密码错误次数过多，请稍后再试',
   taken: '该手机号已注册，请直接登录',
   noMobile: '请先绑定手机号',
 } as const
@@ -74,10 +80,18 @@ function redeem(state: AccountState, mobile: string, code: string): string | nul
   return null
 }
 
+/** The number's wrong passwords still inside the window. */
+function recentWrongPasswords(state: AccountState, mobile: string, now: number): number[] {
+  const recent = (state.wrongPasswords.get(mobile) ?? []).filter((at) => now - at < SIGN_IN_FAILURE_WINDOW)
+  if (recent.length) state.wrongPasswords.set(mobile, recent)
+  else state.wrongPasswords.delete(mobile)
+  return recent
+}
+
 export function createAccountModule({ deliver = logCode }: AccountModuleOptions = {}): EndpointModule<AccountState> {
   return {
     name: 'account',
-    createState: () => ({ codes: new Map() }),
+    createState: () => ({ codes: new Map(), wrongPasswords: new Map() }),
     endpoints: [
       {
         path: 'authorize/sms_action',
@@ -120,7 +134,15 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
 
           const user = users.byMobile(mobile)
           if (!user) return refuse(MESSAGES.unknownMobile)
+          // Refused without looking at the password, so guesses in the meantime learn nothing.
+          const now = Date.now()
+          const wrong = recentWrongPasswords(state, mobile, now)
+          if (wrong.length >= SIGN_IN_MAX_FAILURES) return refuse(MESSAGES.tooManyWrongPasswords)
+          // Counted as wrong before the (slow) check, so guesses sent side by side all count.
+          wrong.push(now)
+          state.wrongPasswords.set(mobile, wrong)
           if (!(await verifyPassword(password, user.password_hash))) return refuse(MESSAGES.wrongPassword)
+          state.wrongPasswords.delete(mobile)
           user.device_uuid = trimmed(params.uuid)
           user.device_name = trimmed(params.device_name)
           users.issueToken(user.id, SESSION_TTL)
@@ -140,6 +162,7 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
           const refused = redeem(state, mobile, trimmed(params.code))
           if (refused) return refuse(refused)
           account.password_hash = await hashPassword(password)
+          state.wrongPasswords.delete(mobile)
           users.expireAll(account.id)
           return ok(null, '修改成功')
         },
@@ -157,6 +180,7 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
           const refused = redeem(state, mobile, trimmed(params.code))
           if (refused) return refuse(refused)
           user.password_hash = await hashPassword(password)
+          state.wrongPasswords.delete(mobile)
           users.expireAll(user.id)
           return ok(null, '修改成功')
         },
