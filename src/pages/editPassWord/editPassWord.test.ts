@@ -83,10 +83,15 @@ async function type(placeholder: string, value: string): Promise<void> {
   await nextTick()
 }
 
-async function fill(values: { account?: string; pass?: string; confirpass?: string; code?: string }): Promise<void> {
-  const placeholders = { account: '请输入手机号', pass: '请输入新密码', confirpass: '请确认新密码', code: '请输入验证码' }
-  for (const [name, value] of Object.entries(values)) await type(placeholders[name as keyof typeof placeholders], value)
+const PLACEHOLDERS = { account: '请输入手机号', pass: '请输入新密码', confirpass: '请确认新密码', code: '请输入验证码' }
+type Form = Partial<Record<keyof typeof PLACEHOLDERS, string>>
+
+async function fill(values: Form): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await type(PLACEHOLDERS[name as keyof Form], value)
 }
+
+/** What the form's fields hold now. */
+const form = (): Form => Object.fromEntries(Object.entries(PLACEHOLDERS).map(([name, placeholder]) => [name, field(placeholder).value]))
 
 async function getCode(): Promise<void> {
   page().querySelector<HTMLElement>('.pass__code')!.click()
@@ -211,6 +216,26 @@ describe('setting the new password', () => {
     vi.advanceTimersByTime(3000)
     await t.runtime.idle()
     expect(route()).toEqual(['pages/set/set', 'pages/editPassWord/editPassWord?type=1'])
+  })
+
+  it.each([
+    ['change mode', '/pages/editPassWord/editPassWord', 'center/password'],
+    ['forgot mode', '/pages/editPassWord/editPassWord?type=1', 'center/change_password'],
+  ])('%s, no answer at all: the page stays with the form as typed and may send again', async (_name, url, path) => {
+    signedIn()
+    server.faults.add({ path, drop: true })
+    await open(url)
+    const typed = { account: learner.mobile, pass: 'reset123', confirpass: 'reset123', code: '123456' }
+    await fill(typed)
+    await submit()
+    expect(toasts().map((o) => o.title)).not.toContain('修改密码成功')
+    expect(form()).toEqual(typed)
+    vi.advanceTimersByTime(3000)
+    await t.runtime.idle()
+    expect(route()).toEqual(['pages/set/set', url.slice(1)])
+    await submit()
+    expect(sent.filter((s) => s.path === path)).toHaveLength(2)
+    expect(modals()).toEqual(['验证码错误'])
   })
 
   it('a double tap sends one change', async () => {

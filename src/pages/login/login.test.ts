@@ -94,6 +94,11 @@ const vm = () => t.runtime.top()!.vm as unknown as Record<string, unknown>
 const route = () => t.runtime.state.stack.map((e) => e.fullPath.slice(1))
 const toasts = () => feedback.shown().flatMap((c) => (c.kind === 'toast' ? [c.options.title] : []))
 const modals = () => feedback.shown().flatMap((c) => (c.kind === 'modal' ? [c.options.content] : []))
+/** The loading mask was shown and hidden again after. */
+function maskHidden(): boolean {
+  const kinds = feedback.calls.map((c) => c.kind)
+  return kinds.includes('loading') && kinds.lastIndexOf('hideLoading') > kinds.lastIndexOf('loading')
+}
 
 async function type(placeholder: string, value: string): Promise<void> {
   const input = field(placeholder)
@@ -320,15 +325,30 @@ describe('registration', () => {
     expect(storage.get<{ mobile: string }>('user')).toMatchObject({ mobile: NEW })
   })
 
-  it('a refused registration leaves the form as typed', async () => {
+  it.each<[string, Fault | null, string[], string[]]>([
+    ['a refusal', null, ['该手机号已注册，请直接登录'], ['该手机号已注册，请直接登录']],
+    ['an answer without a record shows its message', { path: 'authorize/mobile_v2', code: 1, data: { msg: '注册通道维护中' } }, [], ['注册通道维护中']],
+    ['an answer without a record or a message', { path: 'authorize/mobile_v2', code: 1, data: null }, [], []],
+    ['no answer at all', { path: 'authorize/mobile_v2', drop: true }, [], []],
+  ])('%s: the mask goes; the page stays in registration with the form as typed, and may send again', async (_name, fault, modalTexts, toastTexts) => {
+    if (fault) server.faults.add(fault)
     await open()
     await tap('去注册')
     await fill({ code: '000000' })
     await submit('注册')
     await answered()
-    expect(modals()).toEqual(['该手机号已注册，请直接登录'])
+    expect(modals()).toEqual(modalTexts)
+    expect(toasts()).toEqual(toastTexts)
+    expect(maskHidden()).toBe(true)
+    expect(storage.get('user')).toBe('')
     expect(byText('注册')).toBeTruthy()
+    expect(field('请输入手机号').value).toBe(learner.mobile)
     expect(field('请输入验证码').value).toBe('000000')
+    expect(field('请输入密码').value).toBe(learner.password)
+    vi.advanceTimersByTime(3000)
+    await submit('注册')
+    await answered()
+    expect(sent.filter((s) => s.path === 'authorize/mobile_v2')).toHaveLength(2)
   })
 })
 
