@@ -22,3 +22,29 @@ export function createTestTransport(api: StandInApi): Transport {
     return { status: result.status, body: result.body }
   }
 }
+
+export interface SentCall {
+  /** The path below the host's base ("authorize/mobile_v2"). */
+  path: string
+  body: Record<string, unknown>
+}
+
+/**
+ * The test transport that also keeps what the app sent, and the answers still on their way, so a
+ * test can wait for every call to settle.
+ */
+export function createRecordingTransport(api: StandInApi) {
+  const transport = createTestTransport(api)
+  const sent: SentCall[] = []
+  const inFlight: Promise<unknown>[] = []
+  const record: Transport = (request) => {
+    sent.push({ path: new URL(request.url).pathname.replace(/^\/(index|im|mobile)\//, ''), body: JSON.parse(request.body || '{}') })
+    const answer = transport(request)
+    inFlight.push(answer.catch(() => undefined))
+    return answer
+  }
+  const settled = async () => {
+    while (inFlight.length) await inFlight.shift()
+  }
+  return { transport: record, sent, settled }
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createFeedbackRecorder, setFeedback, type ToastOptions } from '@/platform/feedback'
-import { setTransport, type HttpRequest } from '@/platform/http'
+import { setTransport } from '@/platform/http'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
 import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem } from '@/platform/system'
@@ -13,7 +13,7 @@ import { fixtureAccounts } from '../../../server/fixtures/accounts'
 import { verifyPassword } from '../../../server/api/passwords'
 import { createApi, type StandInApi } from '../../../server/api/router'
 import { toUserRecord } from '../../../server/api/users'
-import { createTestTransport } from '../../../server/test-transport'
+import { createRecordingTransport, type SentCall } from '../../../server/test-transport'
 import { createSmsOutbox } from '../../../server/test-sms'
 import editPassWord from './editPassWord.vue'
 
@@ -23,22 +23,16 @@ let t: TestPages
 let server: StandInApi
 let outbox: ReturnType<typeof createSmsOutbox>
 let feedback: ReturnType<typeof createFeedbackRecorder>
-let sent: { path: string; body: Record<string, unknown> }[]
-let inFlight: Promise<unknown>[]
+let sent: SentCall[]
+let settled: () => Promise<void>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   outbox = createSmsOutbox()
   server = createApi({ modules: outbox.modules })
-  const transport = createTestTransport(server)
-  sent = []
-  inFlight = []
-  setTransport((request: HttpRequest) => {
-    sent.push({ path: new URL(request.url).pathname.replace(/^\/index\//, ''), body: JSON.parse(request.body || '{}') })
-    const answer = transport(request)
-    inFlight.push(answer.catch(() => undefined))
-    return answer
-  })
+  const recording = createRecordingTransport(server)
+  ;({ sent, settled } = recording)
+  setTransport(recording.transport)
   feedback = createFeedbackRecorder()
   setFeedback(feedback)
   setSystem(createFakeSystem())
@@ -67,7 +61,7 @@ async function open(url: string): Promise<void> {
 }
 
 async function answered(): Promise<void> {
-  while (inFlight.length) await inFlight.shift()
+  await settled()
   await flushPromises()
 }
 

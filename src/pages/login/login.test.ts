@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { createDebounce } from '@/common/js/debounce'
 import { DEVICE_ID_KEY } from '@/platform/device'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
-import { setTransport, type HttpRequest } from '@/platform/http'
+import { setTransport } from '@/platform/http'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
 import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem, type OsName } from '@/platform/system'
@@ -16,7 +16,7 @@ import { fixtureAccounts } from '../../../server/fixtures/accounts'
 import type { Fault } from '../../../server/api/faults'
 import { createApi, type StandInApi } from '../../../server/api/router'
 import { toUserRecord } from '../../../server/api/users'
-import { createTestTransport } from '../../../server/test-transport'
+import { createRecordingTransport, type SentCall } from '../../../server/test-transport'
 import { createSmsOutbox } from '../../../server/test-sms'
 import login from './login.vue'
 
@@ -39,23 +39,17 @@ let server: StandInApi
 let outbox: ReturnType<typeof createSmsOutbox>
 let feedback: ReturnType<typeof createFeedbackRecorder>
 let dispatch: ReturnType<typeof vi.fn>
-let sent: { path: string; body: Record<string, unknown> }[]
-let inFlight: Promise<unknown>[]
+let sent: SentCall[]
+let settled: () => Promise<void>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   env.exempt = ''
   outbox = createSmsOutbox()
   server = createApi({ modules: outbox.modules })
-  const transport = createTestTransport(server)
-  sent = []
-  inFlight = []
-  setTransport((request: HttpRequest) => {
-    sent.push({ path: new URL(request.url).pathname.replace(/^\/index\//, ''), body: JSON.parse(request.body || '{}') })
-    const answer = transport(request)
-    inFlight.push(answer.catch(() => undefined))
-    return answer
-  })
+  const recording = createRecordingTransport(server)
+  ;({ sent, settled } = recording)
+  setTransport(recording.transport)
   feedback = createFeedbackRecorder()
   setFeedback(feedback)
 })
@@ -83,7 +77,7 @@ async function open(url = '/pages/login/login', os: OsName = 'android'): Promise
 
 /** Waits until every call the page made has its answer and the page has acted on it. */
 async function answered(): Promise<void> {
-  while (inFlight.length) await inFlight.shift()
+  await settled()
   await flushPromises()
 }
 
