@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
+import { createAppServer, listen, type RunningServer } from '../server/app'
 import { fixtureUsers } from '../server/api/users'
 import type { AdvertState } from '../server/api/modules/advertisement'
+import { webFixtures } from '../server/web-fixtures'
 import { launchBrowser, phoneContext } from './support/browser'
 import { startApp, type RunningApp } from './support/app'
 
@@ -12,22 +14,30 @@ type Pages = {
 
 let browser: Browser
 let app: RunningApp
+/** The maker's pages again, on a second port: the test build trusts them as SECOND, over https. */
+let shop: RunningServer
+const SECOND = 'https://shop.chenglan.test'
 let context: BrowserContext
 let page: Page
 const shots = process.env.E2E_SHOTS
 
 beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
+  ;[browser, app, shop] = await Promise.all([launchBrowser(), startApp(), listen(createAppServer({ handlers: [webFixtures] }))])
 })
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()])
+  await Promise.all([browser?.close(), app?.close(), shop?.close()])
 })
 
 beforeEach(async () => {
   app.api.reset()
   await context?.close()
   context = await phoneContext(browser)
+  // The browser reaches SECOND's pages on the second listener: a real https origin of its own.
+  await context.route(`${SECOND}/**`, async (route) => {
+    const { pathname, search } = new URL(route.request().url())
+    await route.fulfill({ response: await route.fetch({ url: shop.url + pathname + search }) })
+  })
   page = await context.newPage()
 })
 
@@ -82,6 +92,30 @@ describe('the general web-view page in Chromium', () => {
     await page.click('.web-page__back')
     await expect.poll(hash).toBe('#/pages/set/set')
     expect(await page.evaluate(() => localStorage.getItem('rjmn'))).toBe('true')
+  })
+
+  it('pays for a trusted page of another origin over https, and answers it there', async () => {
+    await openApp('#/pages/set/set', true)
+    await pages(page, 'navigateTo', `/pages1/web_view/commonWbeView?urls=${SECOND}/h5/shop.html?id=12`)
+    const frame = await shopFrame(SECOND)
+    expect(frame.url()).toBe(`${SECOND}/h5/shop.html?id=12?code=vorq${learner.token}`)
+    expect(await frame.locator('#state').textContent()).toBe('已识别登录用户')
+    await frame.click('#buy')
+    await sheet().waitFor()
+    await sheet().getByText('取消').click()
+    await expect.poll(() => frameLog(frame)).toEqual(['已发起购买', 'pushMessage1：支付失败', 'pushMessage2：支付失败'])
+  })
+
+  it('answers a page that moved on to another trusted origin at its new origin', async () => {
+    await openApp('#/pages/set/set', true)
+    await pages(page, 'navigateTo', `/pages1/web_view/commonWbeView?urls=${app.url}/h5/shop.html`)
+    const first = await shopFrame(app.url)
+    await first.evaluate((next) => void (location.href = next), `${SECOND}/h5/shop.html`)
+    const moved = await shopFrame(SECOND)
+    await moved.click('#buy')
+    await sheet().waitFor()
+    await sheet().getByText('取消').click()
+    await expect.poll(() => frameLog(moved)).toEqual(['已发起购买', 'pushMessage1：支付失败', 'pushMessage2：支付失败'])
   })
 
   it('the same page on another origin gets no code and starts no payment', async () => {

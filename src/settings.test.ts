@@ -10,8 +10,6 @@ describe('the build settings', () => {
       originListUrl: 'http://127.0.0.1:41234/urls/urlsDureDed.json',
       create: 1,
       isOpenPush: true,
-      trustedOrigins: ['http://127.0.0.1:41234'],
-      mockExamPrefixes: { production: 'http://127.0.0.1:41234/mock_h5/', second: 'http://127.0.0.1:41234/mock_h5/' },
     })
   })
 
@@ -23,11 +21,7 @@ describe('the build settings', () => {
       VITE_ORIGIN_LIST_URL: 'https://oss.example.cn/urls/urlsDureDed.json',
       VITE_CREATE: '0',
       VITE_IS_OPEN_PUSH: 'false',
-      VITE_TRUSTED_ORIGINS: 'https://h5.example.cn, https://shop.example.cn/any/path,not a url',
-      VITE_MOCK_EXAM_PREFIX: 'https://exam.example.cn/mock_h5/',
-      VITE_MOCK_EXAM_PREFIX_TEST: 'https://exam-test.example.cn/mock_h5/',
     }
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(readSettings(env, 'https://app.example.cn')).toMatchObject({
       host: 'https://api.example.cn/index/',
       imHost: 'https://im.example.cn/im/',
@@ -35,11 +29,46 @@ describe('the build settings', () => {
       originListUrl: 'https://oss.example.cn/urls/urlsDureDed.json',
       create: 0,
       isOpenPush: false,
-      // The mock-exam origins always belong to the trusted ones.
-      trustedOrigins: ['https://h5.example.cn', 'https://shop.example.cn', 'https://exam.example.cn', 'https://exam-test.example.cn'],
     })
-    expect(quiet).toHaveBeenCalledOnce()
-    quiet.mockRestore()
+  })
+
+  // Compared whole, so that a field added to or dropped from them shows here.
+  it.each([
+    ['the defaults: the page\'s own origin', {}, {
+      trustedOrigins: ['http://127.0.0.1:41234'],
+      mockExamPrefixes: { production: 'http://127.0.0.1:41234/mock_h5/', second: 'http://127.0.0.1:41234/mock_h5/' },
+    }],
+    ['the build environment, with the mock-exam origins always among the trusted', {
+      VITE_TRUSTED_ORIGINS: 'https://h5.example.cn, /',
+      VITE_MOCK_EXAM_PREFIX: 'https://exam.example.cn/mock_h5/',
+      VITE_MOCK_EXAM_PREFIX_TEST: 'https://exam-test.example.cn/mock_h5/',
+    }, {
+      trustedOrigins: ['https://h5.example.cn', 'http://127.0.0.1:41234', 'https://exam.example.cn', 'https://exam-test.example.cn'],
+      mockExamPrefixes: { production: 'https://exam.example.cn/mock_h5/', second: 'https://exam-test.example.cn/mock_h5/' },
+    }],
+  ])('read the web-view settings: %s', (_name, env, expected) => {
+    const { trustedOrigins, mockExamPrefixes } = readSettings(env, 'http://127.0.0.1:41234')
+    expect({ trustedOrigins, mockExamPrefixes }).toEqual(expected)
+  })
+
+  it.each([
+    ['a bare origin', 'https://h5.example.cn', ['https://h5.example.cn']],
+    ['a bare origin with its slash, a port and capitals', 'HTTPS://H5.Example.cn:8443/', ['https://h5.example.cn:8443']],
+    ['"/" for the page\'s own', '/', ['https://app.example.cn']],
+    ['an address with a path', 'https://shop.example.cn/any/path', []],
+    ['an address with a query', 'https://shop.example.cn/?from=ad', []],
+    ['an address with a fragment', 'https://shop.example.cn/#/', []],
+    ['a user part', 'https://h5.example.cn@evil.example.com', []],
+    ['a path of the page\'s own origin', '/h5/', []],
+    ['another scheme', 'ftp://h5.example.cn', []],
+    ['no URL', 'not a url', []],
+  ])('trusted origins: %s, %s', (_name, entry, trusted) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { trustedOrigins } = readSettings({ VITE_TRUSTED_ORIGINS: entry, VITE_MOCK_EXAM_PREFIX: 'https://exam.example.cn/mock_h5/', VITE_MOCK_EXAM_PREFIX_TEST: 'https://exam.example.cn/mock_h5/' }, 'https://app.example.cn')
+    expect(trustedOrigins).toEqual([...trusted, 'https://exam.example.cn'])
+    if (trusted.length) expect(error).not.toHaveBeenCalled()
+    else expect(error).toHaveBeenCalledWith(`VITE_TRUSTED_ORIGINS: "${entry}" is not an origin; left out`)
+    error.mockRestore()
   })
 
   it.each([

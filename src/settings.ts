@@ -89,18 +89,23 @@ function flag(value: unknown, fallback: boolean): boolean {
   return !['false', '0', 'off', 'no'].includes(value.trim().toLowerCase())
 }
 
-/** A comma-separated list of http(s) origins, "/" naming the page's own; other entries are dropped. */
+/**
+ * A comma-separated list of http(s) origins, "/" naming the page's own. Anything else, an address
+ * with a path or query among them, is reported and left out: widening it to its origin would trust
+ * a whole site for one page of it.
+ */
 function origins(value: unknown, fallback: string, origin: string): string[] {
   const text = typeof value === 'string' && value.trim() ? value : fallback
   const list: string[] = []
   for (const entry of text.split(',').map((e) => e.trim()).filter(Boolean)) {
     let url: URL | null = null
     try {
-      url = new URL(entry.startsWith('/') ? origin + entry : entry)
+      url = new URL(entry === '/' ? origin + '/' : entry)
     } catch {
       // reported below
     }
-    if (url && (url.protocol === 'https:' || url.protocol === 'http:')) list.push(url.origin)
+    const bare = !!url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+    if (url && bare && (url.protocol === 'https:' || url.protocol === 'http:')) list.push(url.origin)
     else console.error(`VITE_TRUSTED_ORIGINS: "${entry}" is not an origin; left out`)
   }
   return list

@@ -69,6 +69,22 @@ describe('the home tab\'s hand-off of a kept target', () => {
     expect(await openKeptTarget()).toBe(false)
     expect(stack()).toEqual(pages)
   })
+
+  it.each([
+    ['a target that opens nothing', '/pages9/gone/gone?id=1'],
+    // What `signedInFor` keeps for a target that was no text.
+    ['an empty target', ''],
+  ])('%s is removed, and the tab goes on with its show', async (_name, kept) => {
+    // Real storage underneath, to see that the key is gone and not merely empty.
+    localStorage.clear()
+    storage.setDeviceStorage(storage.createDeviceStorage({ area: localStorage }))
+    storage.set('user', { id: 1, token: 'T' })
+    await start('#/pages/tabbar/index')
+    storage.set('openAppToUrl', kept)
+    expect(await openKeptTarget()).toBe(false)
+    expect(localStorage.getItem('openAppToUrl')).toBeNull()
+    expect(stack()).toEqual(['/pages/tabbar/index'])
+  })
 })
 
 describe('a link in a chat message', () => {

@@ -50,15 +50,14 @@ export async function signedInFor(target: unknown): Promise<boolean> {
 
 /**
  * The home tab's hand-off: a target kept across sign-in is opened once, and only for a signed-in
- * user; a visitor's is dropped. Resolves true when it took the target (the tab's show ends there).
+ * user; a visitor's is dropped, and so is an empty one. Resolves whether a page opened (the tab's
+ * show ends there).
  */
 export async function openKeptTarget(): Promise<boolean> {
   const target = storage.get(KEPT_TARGET_KEY)
-  if (target === '') return false
   storage.remove(KEPT_TARGET_KEY)
-  if (!storedToken()) return false
-  await openTarget(target)
-  return true
+  if (target === '' || !storedToken()) return false
+  return openTarget(target)
 }
 
 /** The chats' variant: asks first, and puts "http://" in front of a link without "http". */

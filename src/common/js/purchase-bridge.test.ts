@@ -3,6 +3,7 @@ import { createFakePay, type PayOutcome } from '@/platform/pay'
 import { createPurchaseBridge, PAY_DEBOUNCE, purchaseOrder, type PostedMessage } from './purchase-bridge'
 
 const TRUSTED = 'https://h5.chenglan.cn'
+const SECOND_TRUSTED = 'https://pay.chenglan.cn'
 const frame = { name: 'the web view\'s page' }
 
 function purchase(prepay = 'wx-prepay-1', extra: Partial<PostedMessage> = {}): PostedMessage {
@@ -12,15 +13,19 @@ function purchase(prepay = 'wx-prepay-1', extra: Partial<PostedMessage> = {}): P
 function setUp(outcome: PayOutcome | 'pending' = 'success') {
   const pay = createFakePay(outcome)
   const failures: string[] = []
+  const answerTo: string[] = []
   let clock = 10_000
   const bridge = createPurchaseBridge({
-    trusted: (origin) => origin === TRUSTED,
+    trusted: (origin) => origin === TRUSTED || origin === SECOND_TRUSTED,
     ownFrame: (source) => source === frame,
     pay: (order) => pay.requestPayment(order),
-    failed: (result) => failures.push(result.ok ? 'ok' : result.errMsg),
+    failed: (result, message) => {
+      failures.push(result.ok ? 'ok' : result.errMsg)
+      answerTo.push(message.origin)
+    },
     now: () => clock,
   })
-  return { pay, failures, bridge, tick: (ms: number) => void (clock += ms) }
+  return { pay, failures, answerTo, bridge, tick: (ms: number) => void (clock += ms) }
 }
 
 describe('purchase messages', () => {
@@ -73,6 +78,12 @@ describe('the payment bridge', () => {
     t.pay.outcome = 'success'
     expect(await t.bridge.receive(purchase('P4'))).toBe('paid')
     expect(t.pay.orders).toEqual(['P1', 'P4'])
+  })
+
+  it('reports a failure with the message it accepted: the page may have moved to another trusted origin', async () => {
+    const t = setUp('fail')
+    expect(await t.bridge.receive(purchase('P1', { origin: SECOND_TRUSTED }))).toBe('failed')
+    expect(t.answerTo).toEqual([SECOND_TRUSTED])
   })
 
   it('a failure lets the next purchase start a new payment at once', async () => {

@@ -39,7 +39,8 @@ export interface PurchaseBridgeOptions {
   /** The message came from the web view's own page, not from a frame inside it. */
   ownFrame(source: unknown): boolean
   pay(order: string): Promise<PayResult>
-  failed(result: PayResult): void
+  /** A payment failed; `message` is the accepted purchase message, whose origin is the one to answer. */
+  failed(result: PayResult, message: PostedMessage): void
   now?: () => number
 }
 
@@ -71,7 +72,7 @@ export function createPurchaseBridge({ trusted, ownFrame, pay, failed, now = Dat
       }
       if (result.ok) return 'paid'
       retryAllowed = true
-      failed(result)
+      failed(result, message)
       return 'failed'
     },
   }

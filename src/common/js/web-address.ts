@@ -2,13 +2,16 @@
  * Which web addresses the app trusts with the user's code and with payment, and how the general
  * web-view page reads its address from the route.
  */
+import { DEVELOPMENT_BUILD } from '@/platform/webview/web-view'
 import { mockExamPrefix, settings } from '@/settings'
 
 export interface TrustPolicy {
   /** Exact origins, such as "https://h5.example.cn". */
   trustedOrigins: readonly string[]
-  /** The app's own origin: the only one trusted over plain http (the stand-in server's). */
+  /** The app's own origin: in a development or test build the only one trusted over plain http (the stand-in server's). */
   ownOrigin: string
+  /** A development or test build; a production build trusts https pages only. */
+  devBuild: boolean
 }
 
 function parse(text: string): URL | null {
@@ -20,17 +23,18 @@ function parse(text: string): URL | null {
 }
 
 export function appTrustPolicy(): TrustPolicy {
-  return { trustedOrigins: settings.trustedOrigins, ownOrigin: globalThis.location?.origin ?? '' }
+  return { trustedOrigins: settings.trustedOrigins, ownOrigin: globalThis.location?.origin ?? '', devBuild: DEVELOPMENT_BUILD }
 }
 
 /**
  * An address (or a bare origin, as a posted message reports it) is trusted when it parses, is
- * https or the app's own origin, and its origin is one of the trusted ones exactly.
+ * https (or, in a development or test build, the app's own origin), and its origin is one of the
+ * trusted ones exactly.
  */
 export function isTrustedAddress(text: string, policy: TrustPolicy = appTrustPolicy()): boolean {
   const url = parse(text)
   if (!url) return false
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && url.origin === policy.ownOrigin)
+  const secure = url.protocol === 'https:' || (policy.devBuild && url.protocol === 'http:' && url.origin === policy.ownOrigin)
   return secure && policy.trustedOrigins.includes(url.origin)
 }
 

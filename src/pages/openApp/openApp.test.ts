@@ -118,10 +118,28 @@ describe('the splash advert page', () => {
     expect(stack()).toEqual(['/pages/tabbar/index'])
   })
 
+  it('signed in, a tab route as target is switched to', async () => {
+    adverts().list = [{ image: '/h5/ads/ad-exam.svg', url: '/pages/tabbar/study' }]
+    await start({ id: 10001, token: 'T' })
+    await tapAdvert(0)
+    expect(stack()).toEqual(['/pages/tabbar/study'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a target that opens nothing relaunches the home tab instead of leaving the loading page up', async () => {
     adverts().list = [{ image: '/h5/ads/ad-exam.svg', url: '/pages9/gone/gone?id=1' }]
     await start({ id: 10001, token: 'T' })
+    expect(loadingShown()).toBe(false)
+    // The loading page may come and go between two looks: record what was added meanwhile.
+    const added: Node[] = []
+    const collect = (records: MutationRecord[]) => records.forEach((r) => added.push(...r.addedNodes))
+    const watch = new MutationObserver(collect)
+    watch.observe(t.root, { childList: true, subtree: true })
     await tapAdvert(0)
+    collect(watch.takeRecords())
+    watch.disconnect()
+    const loadingAdded = added.map((n) => n instanceof Element && n.matches('.open-app__loading'))
+    expect(loadingAdded).toContain(true)
     expect(stack()).toEqual(['/pages/tabbar/index'])
   })
 })

@@ -11,6 +11,8 @@ import commonWbeView from './commonWbeView.vue'
 // The test page's own origin is the trusted one (the settings' default); 127.0.0.1 is another site.
 const OWN = location.origin
 const OTHER = OWN.replace('localhost', '127.0.0.1')
+// A second trusted origin, on https, from the test build's settings (.env.test).
+const SECOND = 'https://shop.chenglan.test'
 const ROUTE = 'pages1/web_view/commonWbeView'
 
 let t: TestPages
@@ -59,6 +61,9 @@ describe('the general web-view page loads', () => {
     ['a trusted address unchanged while nobody is signed in', `${OWN}/h5/shop.html`, null, `${OWN}/h5/shop.html`],
     ['another site unchanged', `${OTHER}/h5/shop.html`, 'T0KEN', `${OTHER}/h5/shop.html`],
     ['a look-alike of the trusted origin unchanged', `http://localhost.evil.com${OWN.slice(16)}/h5/`, 'T0KEN', `http://localhost.evil.com${OWN.slice(16)}/h5/`],
+    ['a trusted https page of another site with the code', `${SECOND}/h5/shop.html`, 'T0KEN', `${SECOND}/h5/shop.html?code=vorqT0KEN`],
+    ['an https look-alike of a trusted origin unchanged', `${SECOND}.evil.com/h5/shop.html`, 'T0KEN', `${SECOND}.evil.com/h5/shop.html`],
+    ['a trusted https name in the user part of another site unchanged', `https://shop.chenglan.test@evil.com/h5/`, 'T0KEN', 'https://shop.chenglan.test@evil.com/h5/'],
     ['a wholly encoded address decoded', encodeURIComponent(`${OWN}/h5/shop.html?id=3`), 'T0KEN', `${OWN}/h5/shop.html?id=3?code=vorqT0KEN`],
   ])('%s', async (_name, address, token, src) => {
     const { frame, bar } = await open(address, { token })
@@ -152,6 +157,14 @@ describe('purchases from the loaded page', () => {
     post(frame, purchase(), OTHER)
     await settle()
     expect(pay.orders).toEqual([])
+  })
+
+  it('a failure is answered at the trusted origin the page has moved to, not the first address\'s', async () => {
+    setPayService(createFakePay('fail'))
+    const { frame, posted } = await open(`${OWN}/h5/shop.html`)
+    post(frame, purchase(), SECOND)
+    await settle()
+    expect(posted.map(([, origin]) => origin)).toEqual([SECOND, SECOND])
   })
 
   it('a failure that ends after the page closed shows the message only', async () => {

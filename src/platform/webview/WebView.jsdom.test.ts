@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WebView from './WebView.vue'
-import { isLoadableUrl, SCRIPT_MESSAGE, type WebViewMessage } from './web-view'
+import { framePolicy, SCRIPT_MESSAGE, type WebViewMessage } from './web-view'
 
 let wrapper: VueWrapper<InstanceType<typeof WebView>>
 afterEach(() => wrapper?.unmount())
@@ -14,22 +14,39 @@ function mountView(src: string) {
   return { frame, posted }
 }
 
+describe('which addresses the web view frames', () => {
+  const own = 'http://127.0.0.1:8080'
+  it.each([
+    ['another site over https', 'https://h5.chenglan.cn/a', true, true],
+    ['another site over http', 'http://www.chenglan.cn/a', true, true],
+    ['another name of the app\'s own server', 'http://localhost:8080/h5/shop.html', true, true],
+    ['a page of the app\'s own origin', 'http://127.0.0.1:8080/h5/shop.html', true, false],
+    ['the app itself under a route', 'http://127.0.0.1:8080/#/pages/set/set', true, false],
+    ['about:blank', 'about:blank', true, true],
+    ['a javascript: address', 'javascript:alert(1)', false, false],
+    ['a javascript: address with a blank and capitals', ' JavaScript:alert(1)', false, false],
+    ['a data: page', 'data:text/html,hi', false, false],
+    ['a blob: page of a trusted site', 'blob:https://h5.chenglan.cn/1', false, false],
+    ['a file', 'file:///etc/passwd', false, false],
+    ['a relative address', '/relative', false, false],
+    ['nothing', '', false, false],
+    ['no text', undefined, false, false],
+  ])('%s: %s, framed in development %s, in production %s', (_name, url, dev, production) => {
+    expect(framePolicy(url, own, true)).toBe(dev)
+    expect(framePolicy(url, own, false)).toBe(production)
+  })
+})
+
 describe('the web view', () => {
   it.each([
-    ['https://h5.chenglan.cn/a', true],
-    ['http://127.0.0.1:8080/h5/shop.html', true],
-    ['about:blank', true],
-    ['javascript:alert(1)', false],
-    [' JavaScript:alert(1)', false],
-    ['data:text/html,hi', false],
-    ['blob:https://h5.chenglan.cn/1', false],
-    ['file:///etc/passwd', false],
-    ['/relative', false],
-    ['', false],
-  ])('%s loads: %s', (src, loads) => {
-    expect(isLoadableUrl(src)).toBe(loads)
+    ['https://h5.chenglan.cn/a', 'https://h5.chenglan.cn/a'],
+    // Tests run in a development build, which frames the stand-in's pages on the app's own origin.
+    [`${location.origin}/h5/shop.html`, `${location.origin}/h5/shop.html`],
+    ['javascript:alert(1)', 'about:blank'],
+    ['/relative', 'about:blank'],
+  ])('%s loads %s', (src, loaded) => {
     const { frame } = mountView(src)
-    expect(frame.getAttribute('src')).toBe(loads ? src : 'about:blank')
+    expect(frame.getAttribute('src')).toBe(loaded)
   })
 
   it('hands on only what its own frame posts, with origin and source', () => {
@@ -49,6 +66,18 @@ describe('the web view', () => {
     const { posted } = mountView('https://h5.chenglan.cn/shop/#/pay?code=vorqT')
     expect(wrapper.vm.evalJS("pushMessage1('支付失败')")).toBe(true)
     expect(posted).toEqual([[{ type: SCRIPT_MESSAGE, script: "pushMessage1('支付失败')" }, 'https://h5.chenglan.cn']])
+  })
+
+  it.each([
+    ['a second trusted origin the frame moved to', 'https://pay.chenglan.cn', 'https://pay.chenglan.cn'],
+    ['the origin of a full address', 'https://pay.chenglan.cn/order?id=3#/', 'https://pay.chenglan.cn'],
+    ['an opaque origin', 'null', null],
+    ['any origin', '*', null],
+    ['nothing', '', null],
+  ])('asks at the origin it is given: %s', (_name, origin, target) => {
+    const { posted } = mountView('https://h5.chenglan.cn/shop/')
+    expect(wrapper.vm.evalJS('x()', origin)).toBe(target !== null)
+    expect(posted).toEqual(target ? [[{ type: SCRIPT_MESSAGE, script: 'x()' }, target]] : [])
   })
 
   it('has no page to ask while it shows nothing', () => {
