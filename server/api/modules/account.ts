@@ -3,8 +3,8 @@
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { hashPassword, verifyPassword } from '../passwords'
-import { ok, refuse, type EndpointModule } from '../types'
-import { toUserRecord } from '../users'
+import { ok, refuse, type EndpointModule, type ServerUser } from '../types'
+import { toUserRecord, type UserDirectory } from '../users'
 
 export interface SmsCode {
   code: string
@@ -88,6 +88,13 @@ function recentWrongPasswords(state: AccountState, mobile: string, now: number):
   return recent
 }
 
+/** A new password: the wrong-guess count starts again and every session of the user ends. */
+async function setPassword(state: AccountState, users: UserDirectory, user: ServerUser, password: string): Promise<void> {
+  user.password_hash = await hashPassword(password)
+  state.wrongPasswords.delete(trimmed(user.mobile))
+  users.expireAll(user.id)
+}
+
 export function createAccountModule({ deliver = logCode }: AccountModuleOptions = {}): EndpointModule<AccountState> {
   return {
     name: 'account',
@@ -161,9 +168,7 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
           if (!mobile) return refuse(MESSAGES.noMobile)
           const refused = redeem(state, mobile, trimmed(params.code))
           if (refused) return refuse(refused)
-          account.password_hash = await hashPassword(password)
-          state.wrongPasswords.delete(mobile)
-          users.expireAll(account.id)
+          await setPassword(state, users, account, password)
           return ok(null, '修改成功')
         },
       },
@@ -179,9 +184,7 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
           if (!user) return refuse(MESSAGES.unknownMobile)
           const refused = redeem(state, mobile, trimmed(params.code))
           if (refused) return refuse(refused)
-          user.password_hash = await hashPassword(password)
-          state.wrongPasswords.delete(mobile)
-          users.expireAll(user.id)
+          await setPassword(state, users, user, password)
           return ok(null, '修改成功')
         },
       },
