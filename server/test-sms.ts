@@ -6,6 +6,9 @@
 import { createAccountModule } from './api/modules/account'
 import { modules } from './api/modules'
 import type { EndpointModule } from './api/types'
+import { createApi } from './api/router'
+import { createRecordingTransport } from './test-transport'
+import { setTransport } from '../src/platform/http'
 
 export function createSmsOutbox() {
   const sent: { mobile: string; code: string }[] = []
@@ -21,4 +24,16 @@ export function createSmsOutbox() {
       return found.code
     },
   }
+}
+
+/**
+ * The stand-in behind the account pages' tests: its SMS codes go to an outbox, and the app's
+ * transport records every call it sends.
+ */
+export function installAccountServer() {
+  const outbox = createSmsOutbox()
+  const server = createApi({ modules: outbox.modules })
+  const recording = createRecordingTransport(server)
+  setTransport(recording.transport)
+  return { outbox, server, sent: recording.sent, settled: recording.settled }
 }

@@ -6,7 +6,7 @@ import { routes } from '@/pages'
 import { showModal } from '@/platform/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/platform/pages'
 import * as storage from '@/platform/storage'
-import type { UserRecord } from '@/request/types'
+import { storedToken } from './session'
 
 export const WEB_VIEW_PAGE = '/pages1/web_view/commonWbeView'
 export const SIGN_IN_FOR_TARGET = '/pages/login/login?openApp=1'
@@ -21,11 +21,6 @@ export function webViewUrl(address: string): string {
 }
 
 /** The signed-in user's token; "" when nobody is signed in. */
-export function storedToken(): string {
-  const user = storage.get<Partial<UserRecord>>('user')
-  return user && typeof user === 'object' && typeof user.token === 'string' ? user.token : ''
-}
-
 /**
  * Opens a target: one that holds "http" anywhere in the general web-view page, any other as an
  * in-app route (a tab by `switchTab`). Resolves whether a page opened; an empty target opens none.

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createFeedbackRecorder, setFeedback, type ToastOptions } from '@/platform/feedback'
-import { setTransport } from '@/platform/http'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
 import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem } from '@/platform/system'
@@ -11,10 +10,10 @@ import { settings } from '@/settings'
 import { installShared } from '@/shared'
 import { fixtureAccounts } from '../../../server/fixtures/accounts'
 import { verifyPassword } from '../../../server/api/passwords'
-import { createApi, type StandInApi } from '../../../server/api/router'
+import type { StandInApi } from '../../../server/api/router'
 import { toUserRecord } from '../../../server/api/users'
-import { createRecordingTransport, type SentCall } from '../../../server/test-transport'
-import { createSmsOutbox } from '../../../server/test-sms'
+import type { SentCall } from '../../../server/test-transport'
+import { installAccountServer, type createSmsOutbox } from '../../../server/test-sms'
 import editPassWord from './editPassWord.vue'
 
 const { learner, teacher } = fixtureAccounts
@@ -28,11 +27,7 @@ let settled: () => Promise<void>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  outbox = createSmsOutbox()
-  server = createApi({ modules: outbox.modules })
-  const recording = createRecordingTransport(server)
-  ;({ sent, settled } = recording)
-  setTransport(recording.transport)
+  ;({ outbox, server, sent, settled } = installAccountServer())
   feedback = createFeedbackRecorder()
   setFeedback(feedback)
   setSystem(createFakeSystem())

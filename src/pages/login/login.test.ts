@@ -4,7 +4,6 @@ import { nextTick } from 'vue'
 import { createDebounce } from '@/common/js/debounce'
 import { DEVICE_ID_KEY } from '@/platform/device'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
-import { setTransport } from '@/platform/http'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
 import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem, type OsName } from '@/platform/system'
@@ -14,10 +13,10 @@ import { installShared } from '@/shared'
 import { createAppStore } from '@/store'
 import { fixtureAccounts } from '../../../server/fixtures/accounts'
 import type { Fault } from '../../../server/api/faults'
-import { createApi, type StandInApi } from '../../../server/api/router'
+import type { StandInApi } from '../../../server/api/router'
 import { toUserRecord } from '../../../server/api/users'
-import { createRecordingTransport, type SentCall } from '../../../server/test-transport'
-import { createSmsOutbox } from '../../../server/test-sms'
+import type { SentCall } from '../../../server/test-transport'
+import { installAccountServer, type createSmsOutbox } from '../../../server/test-sms'
 import login from './login.vue'
 
 const env = vi.hoisted(() => ({ exempt: '' }))
@@ -45,11 +44,7 @@ let settled: () => Promise<void>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   env.exempt = ''
-  outbox = createSmsOutbox()
-  server = createApi({ modules: outbox.modules })
-  const recording = createRecordingTransport(server)
-  ;({ sent, settled } = recording)
-  setTransport(recording.transport)
+  ;({ outbox, server, sent, settled } = installAccountServer())
   feedback = createFeedbackRecorder()
   setFeedback(feedback)
 })

@@ -167,12 +167,12 @@ export function createPageRuntime(options: PageRuntimeOptions) {
   }
 
   /** Closes every page above the bottom one, newest first. */
-  function unloadAbove(count: number): PageEntry[] {
-    const removed = state.stack.slice(state.stack.length - count).reverse()
-    for (const e of removed) if (isTab(e)) hide(e)
-    else unload(e)
+  function unloadAbove(count: number): void {
+    for (const e of state.stack.slice(state.stack.length - count).reverse()) {
+      if (isTab(e)) hide(e)
+      else unload(e)
+    }
     state.stack = state.stack.slice(0, state.stack.length - count)
-    return removed
   }
 
   // ---- navigation ----
