@@ -29,8 +29,8 @@ const echo: EndpointModule = {
   name: 'echo',
   createState: () => null,
   endpoints: [
-    { path: 'center/index', access: 'user', handle: ({ headers, params, user }) => ok({ params, user: user?.id, tourist: headers.tourist, systemType: headers.systemtype }) },
-    { path: 'address/address_default', access: 'user', handle: () => ok('default set') },
+    { path: 'center/index', method: ['get', 'post'], access: 'user', handle: ({ headers, params, user }) => ok({ params, user: user?.id, tourist: headers.tourist, systemType: headers.systemtype }) },
+    { path: 'address/address_default', method: ['get', 'post'], access: 'user', handle: () => ok('default set') },
   ],
 }
 

@@ -18,7 +18,7 @@ const COURSE = { id: 3, title: '内科护理学', chapters: [{ id: 31, name: '�
 const courses: EndpointModule = {
   name: 'courses',
   createState: () => null,
-  endpoints: [{ path: 'course/info', access: 'user', handle: ({ user }) => ok({ ...COURSE, viewer: user?.nickname }) }],
+  endpoints: [{ path: 'course/info', method: 'get', access: 'user', handle: ({ user }) => ok({ ...COURSE, viewer: user?.nickname }) }],
 }
 
 const api = createApi({ modules: [courses] })

@@ -14,8 +14,8 @@ const probe: EndpointModule = {
   name: 'probe',
   createState: () => null,
   endpoints: [
-    { path: 'center/index', access: 'user', handle: ({ params, user }) => ok({ params, user: user?.id }) },
-    { path: 'address/address_default', access: 'user', handle: () => ok('default set') },
+    { path: 'center/index', method: ['get', 'post'], access: 'user', handle: ({ params, user }) => ok({ params, user: user?.id }) },
+    { path: 'address/address_default', method: ['get', 'post'], access: 'user', handle: () => ok('default set') },
   ],
 }
 

@@ -11,13 +11,13 @@ const probe: EndpointModule<{ calls: number }> = {
   name: 'probe',
   createState: () => ({ calls: 0 }),
   endpoints: [
-    { path: 'center/index', access: 'user', handle: ({ state, user, params }) => ok({ calls: ++state.calls, user: user?.id, params }) },
-    { path: 'advertisement/index', access: 'visitor', handle: ({ user }) => ok({ user: user?.id ?? null }) },
-    { path: 'address/address_default', access: 'user', handle: () => ok('default set') },
-    { path: 'wish/receive', access: 'user', handle: () => ok('received') },
-    { path: 'index/login', host: 'im', access: 'user', handle: ({ user }) => ok({ userID: `u${user?.id}` }) },
-    { path: 'contract/index', host: 'contract', access: 'visitor', handle: () => ok('contract') },
-    { path: 'center/boom', access: 'visitor', handle: () => { throw new Error('boom') } },
+    { path: 'center/index', method: ['get', 'post'], access: 'user', handle: ({ state, user, params }) => ok({ calls: ++state.calls, user: user?.id, params }) },
+    { path: 'advertisement/index', method: ['get', 'post'], access: 'visitor', handle: ({ user }) => ok({ user: user?.id ?? null }) },
+    { path: 'address/address_default', method: ['get', 'post'], access: 'user', handle: () => ok('default set') },
+    { path: 'wish/receive', method: ['get', 'post'], access: 'user', handle: () => ok('received') },
+    { path: 'index/login', host: 'im', method: ['get', 'post'], access: 'user', handle: ({ user }) => ok({ userID: `u${user?.id}` }) },
+    { path: 'contract/index', host: 'contract', method: ['get', 'post'], access: 'visitor', handle: () => ok('contract') },
+    { path: 'center/boom', method: ['get', 'post'], access: 'visitor', handle: () => { throw new Error('boom') } },
   ],
 }
 
@@ -44,9 +44,18 @@ describe('token check', () => {
     ['a user endpoint with a valid token', '/index/center/index', LEARNER, 1],
     ['a visitor endpoint without a token', '/index/advertisement/index', undefined, 1],
     ['a visitor endpoint with an unknown token', '/index/advertisement/index', 'nope', 1],
-    ['the debug log without a token', '/index/debug/log', undefined, 1],
-  ])('%s answers code %i', async (_name, url, token, code) => {
-    expect(json(await call(url, { token })).code).toBe(code)
+    ['the debug log without a token', '/index/debug/log', undefined, 1, 'POST'],
+  ])('%s answers code %i', async (_name, url, token, code, method = 'GET') => {
+    expect(json(await call(url, { token, method })).code).toBe(code)
+  })
+
+  it('answers a preflight without running the endpoint and refuses another method with 405', async () => {
+    const preflight = await call('/index/center/index', { method: 'OPTIONS', token: LEARNER })
+    expect(preflight).toMatchObject({ kind: 'answer', status: 204, headers: { Allow: 'GET, POST, OPTIONS' } })
+    expect(api.state<{ calls: number }>('probe').calls).toBe(0)
+    const wrong = await call('/index/debug/log', { method: 'GET' })
+    expect(wrong).toMatchObject({ status: 405, headers: { Allow: 'POST, OPTIONS' } })
+    expect(json(wrong).code).toBe(0)
   })
 
   it('refuses an expired token with 201', async () => {

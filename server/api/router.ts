@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http'
 import { deflateSync } from 'node:zlib'
 import { FAULT_MESSAGES, FaultList, PROXY_ERROR_PAGE, type Fault } from './faults'
 import { modules as defaultModules } from './modules'
-import { envelope, refuse, type Endpoint, type EndpointModule, type Envelope } from './types'
+import { envelope, methodsOf, refuse, type Endpoint, type EndpointModule, type Envelope } from './types'
 import { UserDirectory } from './users'
 
 /** One call as the router sees it, from HTTP or from the in-process test transport. */
@@ -133,6 +133,11 @@ export function createApi({ modules = defaultModules, seedTokens = true, users =
         return answer(envelope(fault.code, fault.msg ?? FAULT_MESSAGES[fault.code] ?? '', fault.data ?? null), fault)
       }
       if (!route) return { ...answer(refuse(`接口不存在：${path}`), fault), status: 404 }
+      // A preflight runs nothing; a call with another method than the app's is refused.
+      const allowed = methodsOf(route.endpoint)
+      const allow = [...allowed, 'OPTIONS'].join(', ')
+      if (method === 'OPTIONS') return { kind: 'answer', status: 204, headers: { Allow: allow }, body: '', delay: 0 }
+      if (!allowed.includes(method)) return { ...answer(refuse('请求方式错误'), fault), status: 405, headers: { 'Content-Type': JSON_TYPE, Allow: allow } }
 
       const user = users.byToken(tokenOf(request.headers))
       if (route.endpoint.access === 'user' && !user) return answer(envelope(201, FAULT_MESSAGES[201], null), fault)

@@ -32,10 +32,14 @@ export interface ApiContext<State = unknown> {
 
 export type ApiHandler<State = unknown> = (ctx: ApiContext<State>) => Envelope | Promise<Envelope>
 
+export type EndpointMethod = 'get' | 'post'
+
 export interface Endpoint<State = unknown> {
   /** Path relative to the host's base, such as "cache/practice" (main host) or "index/login" (IM host). */
   path: string
   host?: 'main' | 'im' | 'contract'
+  /** The method the app's calls use (both, where pages call it both ways); the router answers 405 to any other. */
+  method: EndpointMethod | readonly EndpointMethod[]
   /** "user": needs a valid token (201 otherwise); "visitor": open to everyone. */
   access: 'user' | 'visitor'
   handle: ApiHandler<State>
@@ -54,3 +58,7 @@ export interface EndpointModule<State = unknown> {
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data })
 export const refuse = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
 export const envelope = <T>(code: number, msg: string, data: T): Envelope<T> => ({ code, msg, data })
+
+/** The HTTP methods an endpoint answers, upper case. */
+export const methodsOf = (endpoint: Pick<Endpoint, 'method'>): string[] =>
+  (typeof endpoint.method === 'string' ? [endpoint.method] : [...endpoint.method]).map((m) => m.toUpperCase())

@@ -102,6 +102,7 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
     endpoints: [
       {
         path: 'authorize/sms_action',
+        method: 'post',
         access: 'visitor',
         handle: ({ state, params }) => {
           const mobile = trimmed(params.mobile)
@@ -118,6 +119,7 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
       {
         // Registration when the body carries a code, else sign-in.
         path: 'authorize/mobile_v2',
+        method: 'post',
         access: 'visitor',
         handle: async ({ state, params, users }) => {
           const mobile = trimmed(params.mobile)
@@ -159,6 +161,7 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
       {
         // The signed-in user's own number receives the code.
         path: 'center/password',
+        method: 'post',
         access: 'user',
         handle: async ({ state, params, user, users }) => {
           const account = user!
@@ -174,6 +177,7 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
       },
       {
         path: 'center/change_password',
+        method: 'post',
         access: 'visitor',
         handle: async ({ state, params, users }) => {
           const mobile = trimmed(params.mobile)

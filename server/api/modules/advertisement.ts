@@ -19,6 +19,7 @@ export const advertisementModule: EndpointModule<AdvertState> = {
   endpoints: [
     {
       path: 'advertisement/index',
+      method: 'get',
       access: 'visitor',
       handle: ({ state, headers }) => {
         const origin = `http://${headers.host ?? '127.0.0.1'}`

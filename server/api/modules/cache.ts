@@ -88,15 +88,15 @@ function write(kind: Kind) {
   }
 }
 
-const endpoint = (path: string, handle: (ctx: Ctx) => Envelope): Endpoint<CacheState> => ({ path, access: 'user', handle })
+const endpoint = (path: string, method: 'get' | 'post', handle: (ctx: Ctx) => Envelope): Endpoint<CacheState> => ({ path, method, access: 'user', handle })
 
 export const cacheModule: EndpointModule<CacheState> = {
   name: 'cache',
   createState: () => ({ practice: new Map(), examination: new Map() }),
   endpoints: [
-    endpoint('cache/practice', read('practice')),
-    endpoint('cache/practice_action', write('practice')),
-    endpoint('cache/examination', read('examination')),
-    endpoint('cache/examination_action', write('examination')),
+    endpoint('cache/practice', 'get', read('practice')),
+    endpoint('cache/practice_action', 'post', write('practice')),
+    endpoint('cache/examination', 'get', read('examination')),
+    endpoint('cache/examination_action', 'post', write('examination')),
   ],
 }

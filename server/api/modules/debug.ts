@@ -14,6 +14,7 @@ export const debugModule: EndpointModule<{ records: DebugRecord[] }> = {
   endpoints: [
     {
       path: 'debug/log',
+      method: 'post',
       access: 'visitor',
       handle: ({ state, params, user }) => {
         state.records.push({ record: String(params.record ?? ''), userId: user?.id ?? null, at: Date.now() })
