@@ -557,12 +557,17 @@ describe('scrolling and refresh', () => {
     expect(t.topLayer().querySelector('.pf-refresh')).toBeNull()
   })
 
-  it('a covered page that ends its refresh stops its own indicator', async () => {
+  it('stops the top page\'s indicator only', async () => {
     await start()
-    await stack('/p/list')
+    await stack('/t/one', '/p/list')
     const list = t.runtime.top()!
     t.runtime.startPullDownRefresh()
-    await t.runtime.navigateTo({ url: '/p/a' })
+    await t.runtime.navigateTo({ url: '/p/list?second=1' })
+    const second = t.runtime.top()!
+    t.runtime.startPullDownRefresh()
+    t.runtime.stopPullDownRefresh()
+    expect([list.refreshing, second.refreshing]).toEqual([true, false])
+    await t.runtime.navigateBack()
     t.runtime.stopPullDownRefresh()
     expect(list.refreshing).toBe(false)
   })

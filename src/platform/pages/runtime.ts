@@ -358,9 +358,10 @@ export function createPageRuntime(options: PageRuntimeOptions) {
     callHook(entry.vm, 'onPullDownRefresh')
   }
 
-  // A page whose refresh ends after another page covered it still stops its own indicator.
+  /** Stops the top page's indicator; a covered page's refresh is not another page's to end. */
   function stopPullDownRefresh(): void {
-    for (const e of [...state.stack, ...state.tabPages]) e.refreshing = false
+    const t = top()
+    if (t) t.refreshing = false
   }
 
   function getCurrentPages(): PageRef[] {
