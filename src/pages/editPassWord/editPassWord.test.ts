@@ -180,6 +180,24 @@ describe('setting the new password', () => {
     expect(route()).toEqual(['pages/login/login'])
   })
 
+  it('the sign-in page follows 1500 ms after the change also when the page was left before', async () => {
+    signedIn()
+    await open('/pages/editPassWord/editPassWord')
+    await getCode()
+    await fill({ pass: 'changed99', confirpass: 'changed99', code: outbox.codeFor(learner.mobile) })
+    await submit()
+    expect(toasts().map((o) => o.title)).toEqual(['修改密码成功'])
+    vi.advanceTimersByTime(500)
+    await t.runtime.navigateBack()
+    expect(route()).toEqual(['pages/set/set'])
+    vi.advanceTimersByTime(999)
+    await t.runtime.idle()
+    expect(route()).toEqual(['pages/set/set'])
+    vi.advanceTimersByTime(1)
+    await t.runtime.idle()
+    expect(route()).toEqual(['pages/login/login'])
+  })
+
   it('a code texted to another number is refused: the page stays with the form as typed, and may try again', async () => {
     signedIn()
     await open('/pages/editPassWord/editPassWord')
