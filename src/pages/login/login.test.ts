@@ -315,7 +315,7 @@ describe('registration', () => {
   })
 
   it.each<[string, Fault | null, string[], string[]]>([
-    ['a refusal', null, ['该手机号已注册，请直接登录'], ['该手机号已注册，请直接登录']],
+    ['a refusal', null, ['验证码错误'], ['验证码错误']],
     ['an answer without a record shows its message', { path: 'authorize/mobile_v2', code: 1, data: { msg: '注册通道维护中' } }, [], ['注册通道维护中']],
     ['an answer without a record or a message', { path: 'authorize/mobile_v2', code: 1, data: null }, [], []],
     ['no answer at all', { path: 'authorize/mobile_v2', drop: true }, [], []],
