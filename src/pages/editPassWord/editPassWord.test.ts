@@ -109,6 +109,18 @@ describe('the password page opens', () => {
   })
 })
 
+describe('digits-only fields', () => {
+  it.each([
+    ['请输入手机号', '138a1234 5678', '13812345678'],
+    ['请输入手机号', '１３８１２３４５６７８９', '13812345678'],
+    ['请输入验证码', '12-34-56-7', '123456'],
+  ])('"%s" keeps %j as %s', async (placeholder, typed, kept) => {
+    await open('/pages/editPassWord/editPassWord?type=1')
+    await type(placeholder, typed)
+    expect(field(placeholder).value).toBe(kept)
+  })
+})
+
 describe('form checks', () => {
   const good = { account: learner.mobile, pass: 'newpass1', confirpass: 'newpass1', code: '123456' }
 
