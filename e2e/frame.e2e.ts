@@ -5,7 +5,7 @@ import { startApp } from './support/app'
 import type { RunningServer } from '../server/app'
 
 type Nav = (o: { url: string }) => Promise<boolean>
-type Pages = { navigateTo: Nav; switchTab: Nav; reLaunch: Nav }
+type Pages = { navigateTo: Nav; switchTab: Nav; reLaunch: Nav; navigateBack: () => Promise<boolean> }
 
 let browser: Browser
 let app: RunningServer
@@ -107,6 +107,30 @@ describe('the app frame in Chromium', () => {
     await page.evaluate(() => history.go(-2))
     await expect.poll(() => hash(page)).toBe('#/pages/set/set')
     expect(await visibleTitle(page)).toBe('设置')
+    await page.context().close()
+  })
+})
+
+describe('dialogs under the app\'s own navigation', () => {
+  it('the kicked-out notice stays through the relaunch and a back, until the user answers it', async () => {
+    const page = await open('#/pages/set/set')
+    await push(page, '/pages/aboutMe/aboutMe')
+    const dialog = page.locator('.van-dialog', { hasText: '该账号已在其他设备登录' })
+    // The relaunch of the sign-in page steps back over the pushed page in the history.
+    await page.evaluate(() => (window as unknown as { __im: { emit(e: string): void } }).__im.emit('kickedOut'))
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login')
+    // Longer than the kit's leave transition, which a dismissed dialog would be in.
+    await page.waitForTimeout(400)
+    expect(await dialog.isVisible()).toBe(true)
+
+    await push(page, '/pages/aboutMe/aboutMe')
+    await page.evaluate(() => (window as unknown as { __pages: Pages }).__pages.navigateBack())
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login')
+    await page.waitForTimeout(400)
+    expect(await dialog.isVisible()).toBe(true)
+
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
     await page.context().close()
   })
 })

@@ -40,7 +40,7 @@ async function start() {
   installLayoutUnit()
   const vm = app.mount('#app')
   await pages.launch(vm)
-  if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store })
+  if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im })
   // The launch image stays until the entry page has rendered.
   document.getElementById('launch')?.remove()
   void preloadFeedback()
