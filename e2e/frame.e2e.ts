@@ -134,3 +134,41 @@ describe('dialogs under the app\'s own navigation', () => {
     await page.context().close()
   })
 })
+
+describe('a page whose code fails to load', () => {
+  const chunkOf = (name: string) => new RegExp(`/assets/${name}-[^/]+\\.js$`)
+
+  it('at start-up: the network-error page instead of the launch image for ever; "刷新网络" starts again', async () => {
+    const context = await phoneContext(browser)
+    await context.route(chunkOf('openApp'), (route) => route.abort())
+    const page = await context.newPage()
+    await page.goto(`${app.url}/`)
+    await expect.poll(() => page.locator('.err__line').first().textContent()).toBe('网络开小差了')
+    expect(await hash(page)).toBe('#/pages/err/err')
+    expect(await page.locator('#launch').count()).toBe(0)
+
+    await context.unroute(chunkOf('openApp'))
+    await page.locator('.err__button').tap()
+    await expect.poll(() => hash(page)).toBe('#/pages/openApp/openApp')
+    await context.close()
+  })
+
+  it('later: a toast, and the current page stays', async () => {
+    const page = await open('#/pages/set/set')
+    await page.context().route(chunkOf('login'), (route) => route.abort())
+    expect(await push(page, '/pages/login/login')).toBe(false)
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('页面加载失败，请稍后重试')
+    expect(await hash(page)).toBe('#/pages/set/set')
+    expect(await visibleTitle(page)).toBe('设置')
+    await page.context().close()
+  })
+
+  it('later, offline: the network-error page, as after a failed call', async () => {
+    const page = await open('#/pages/set/set')
+    await page.context().setOffline(true)
+    expect(await push(page, '/pages/login/login')).toBe(false)
+    await expect.poll(() => hash(page)).toBe('#/pages/err/err')
+    expect(await page.locator('.err__line').first().textContent()).toBe('网络开小差了')
+    await page.context().close()
+  })
+})
