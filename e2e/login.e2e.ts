@@ -21,7 +21,14 @@ describe('signing in in Chromium', () => {
     const { learner } = fixtureAccounts
     const page = await (await phoneContext(browser)).newPage()
     await page.goto(`${app.url}/#/pages/login/login`)
-    await page.getByPlaceholder('请输入手机号').fill(learner.mobile)
+    const phone = page.getByPlaceholder('请输入手机号')
+    // Typed with a letter and a dash, then pasted with blanks: only the digits stay.
+    await phone.pressSequentially('13a8-')
+    expect(await phone.inputValue()).toBe('138')
+    await phone.fill('')
+    await phone.focus()
+    await page.keyboard.insertText(learner.mobile.replace(/^(\d{3})(\d{4})/, '$1 $2 '))
+    expect(await phone.inputValue()).toBe(learner.mobile)
     await page.getByPlaceholder('请输入密码').fill(learner.password)
     await page.locator('.van-checkbox').tap()
     await page.getByRole('button', { name: '登录', exact: true }).tap()

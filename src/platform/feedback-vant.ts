@@ -20,8 +20,8 @@ export function createVantFeedback(): Feedback {
     closeToast(true)
   }
 
-  // Vant draws one dialog at a time, and a dialog hidden without an answer (closeDialog, a back
-  // navigation) never settles its promise. So modals wait their turn, and each settles from the
+  // Vant draws one dialog at a time, and a dialog hidden without an answer (closeDialog) never
+  // settles its promise. So modals wait their turn, and each settles from the
   // dialog's own events: a button, or the close that any hiding ends with.
   const waiting: Modal[] = []
   let shown: Modal | null = null
@@ -46,7 +46,15 @@ export function createVantFeedback(): Feedback {
       onCancel: () => answer(modal, CANCELLED),
       onClose: () => answer(modal, CANCELLED),
     }
-    const options: DialogOptions = { title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText }
+    const options: DialogOptions = {
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      // The page runtime moves back through the history; a dialog waits for its answer.
+      closeOnPopstate: false,
+    }
     showDialog({ ...options, ...listeners } as DialogOptions).catch(() => {}) // a cancel rejects; the events answered
   }
 

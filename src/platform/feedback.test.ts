@@ -75,14 +75,22 @@ describe('modals', () => {
     expect(await second).toEqual(CANCELLED)
   })
 
-  it.each([
-    ['hideAll', () => hideAll()],
-    ['a back navigation', () => void window.dispatchEvent(new PopStateEvent('popstate'))],
-  ])('answers cancel when %s hides it', async (_name, hide) => {
+  it('answers cancel when hideAll hides it', async () => {
     const answer = showModal({ title: '温馨提示', content: '余额不足' })
     await flushPromises()
-    hide()
+    hideAll()
     expect(await answer).toEqual(CANCELLED)
+  })
+
+  it('stays through a back navigation until it is answered', async () => {
+    let answered = false
+    const answer = showModal({ title: '温馨提示', content: '余额不足' }).finally(() => void (answered = true))
+    await flushPromises()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect([answered, text('.van-dialog__message')]).toEqual([false, ['余额不足']])
+    tap('.van-dialog__confirm')
+    expect(await answer).toEqual({ confirm: true, cancel: false })
   })
 
   it('answers the waiting ones cancel as well on hideAll, and shows none of them', async () => {
