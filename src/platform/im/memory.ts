@@ -9,6 +9,7 @@ import {
   type ImMessage,
   type ImOperation,
   type ParamsOf,
+  type UserStatusResult,
 } from './protocol'
 import type { ImService, ImServiceListener } from './service'
 
@@ -17,8 +18,11 @@ export interface MemoryImService extends ImService {
   readonly calls: { op: ImOperation; params: unknown }[]
   /** The user this link is logged in as; "" when none. */
   readonly user: string
-  /** Status types by user id; a user not listed is online while logged in here, else offline. */
-  statuses: Record<string, number>
+  /**
+   * Status types by user id; a user not listed is online while logged in here, else offline; null
+   * (and the empty id) is a user the service does not know.
+   */
+  statuses: Record<string, number | null>
   /** Whether `connect` finds the service. */
   reachable: boolean
   /** The next `times` calls of `op` fail with `error`. */
@@ -55,8 +59,13 @@ export function createMemoryImService(): MemoryImService {
       return null
     },
     getUserStatus({ userIDList }) {
-      const statusOf = (id: string) => service.statuses[id] ?? (id === user ? USER_STATUS.ONLINE : USER_STATUS.OFFLINE)
-      return { successUserList: userIDList.map((userID) => ({ userID, statusType: statusOf(userID) })), failureUserList: [] }
+      const result: UserStatusResult = { successUserList: [], failureUserList: [] }
+      for (const userID of userIDList) {
+        const status = userID ? service.statuses[userID] : null
+        if (status === null) result.failureUserList.push({ userID, code: IM_ERROR.NO_SUCH_USER, message: '用户不存在' })
+        else result.successUserList.push({ userID, statusType: status ?? (userID === user ? USER_STATUS.ONLINE : USER_STATUS.OFFLINE) })
+      }
+      return result
     },
     sendMessage({ message }) {
       return {
