@@ -15,8 +15,10 @@ const KICKED = 4001
 
 export interface AttachedImHub {
   hub: ImHub
-  /** Ends every link; the HTTP server's own close does not reach upgraded sockets. */
+  /** Ends every link and stops taking new ones; the HTTP server's close does not reach upgraded sockets. */
   close(): void
+  /** Ends every link and goes on taking new ones, as a restart of the service would. */
+  dropLinks(): void
 }
 
 export function attachImHub(server: Server, api: StandInApi): AttachedImHub {
@@ -50,10 +52,14 @@ export function attachImHub(server: Server, api: StandInApi): AttachedImHub {
     wss.handleUpgrade(req, socket, head, carry)
   })
 
+  const dropLinks = () => {
+    for (const ws of wss.clients) ws.terminate()
+  }
   return {
     hub,
+    dropLinks,
     close() {
-      for (const ws of wss.clients) ws.terminate()
+      dropLinks()
       wss.close()
     },
   }

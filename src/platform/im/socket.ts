@@ -82,6 +82,8 @@ export function createSocketImService(url: string, options: SocketServiceOptions
         resolve()
       }
       ws.onmessage = (event) => receive(event.data)
+      // A close always follows and says what happened.
+      ws.onerror = () => {}
       ws.onclose = () => {
         clearTimeout(timer)
         if (!isOpen) return reject(imError(IM_ERROR.NO_CONNECTION, '无法连接 IM 服务'))
