@@ -1,6 +1,7 @@
 import '@/styles/index.scss'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { bus } from './common/js/bus'
 import { onKickedOut } from './common/js/session'
 import { loaderFor } from './page-loaders'
 import { appSettings, routes, tabBar, windowDefaults } from './pages'
@@ -40,7 +41,7 @@ async function start() {
   installLayoutUnit()
   const vm = app.mount('#app')
   await pages.launch(vm)
-  if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store })
+  if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im, __bus: bus })
   // The launch image stays until the entry page has rendered.
   document.getElementById('launch')?.remove()
   void preloadFeedback()
