@@ -34,8 +34,11 @@ describe('signing in in Chromium', () => {
     await page.getByRole('button', { name: '登录', exact: true }).tap()
 
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/tabbar/index')
-    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'))
-    expect(user).toEqual(toUserRecord(app.api.users.byMobile(learner.mobile)!))
+    // The IM login that follows every sign-in adds the IM identity to the server's record.
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'))
+    await expect.poll(async () => (await stored())?.userID, { timeout: 10_000 }).toBe('cl_10001')
+    const user = await stored()
+    expect(user).toEqual({ ...toUserRecord(app.api.users.byMobile(learner.mobile)!), userID: 'cl_10001', userSig: expect.any(String) })
     expect(app.api.users.byToken(user.token)?.mobile).toBe(learner.mobile)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('mobile') ?? 'null'))).toBe(learner.mobile)
     await page.context().close()

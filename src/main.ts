@@ -1,6 +1,7 @@
 import '@/styles/index.scss'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { bus } from './common/js/bus'
 import { onKickedOut } from './common/js/session'
 import { ERROR_PAGE, loaderFor } from './page-loaders'
 import { appSettings, routes, tabBar, windowDefaults } from './pages'
@@ -47,7 +48,7 @@ async function start() {
     // The launch image stays until the first page has rendered, and never longer.
     document.getElementById('launch')?.remove()
   }
-  if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im })
+  if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im, __bus: bus })
   void preloadFeedback()
 }
 

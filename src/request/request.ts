@@ -6,7 +6,7 @@
 import { strFromU8, unzlibSync } from 'fflate'
 import { globalData } from '@/common/js/app-data'
 import { globalBus } from '@/common/js/bus'
-import { clearSignIn } from '@/common/js/session'
+import { endSignIn } from '@/common/js/session'
 import * as feedback from '@/platform/feedback'
 import { send, TIMEOUT_ERR_MSG, TransportError, type HttpRequest } from '@/platform/http'
 import { reLaunch, stopPullDownRefresh } from '@/platform/pages'
@@ -94,11 +94,6 @@ function toast(text: unknown, duration: number): void {
   attempt(() => feedback.showToast({ title: String(text ?? ''), icon: 'none', duration }))
 }
 
-function endSignIn(): void {
-  clearSignIn()
-  attempt(() => reLaunch({ url: LOGIN_URL }))
-}
-
 const flagged = (envelope: ResponseEnvelope): FailedEnvelope => ({ ...envelope, requestFail: true })
 
 function settle(envelope: ResponseEnvelope, showToast: boolean, showToastSuccess: boolean, options: RequestOptions): unknown {
@@ -117,7 +112,7 @@ function settle(envelope: ResponseEnvelope, showToast: boolean, showToastSuccess
     case 202:
     case 203:
       if (code === 202 && options.GoLogin202 && !contract) storage.remove('user')
-      else endSignIn()
+      else void endSignIn({ url: LOGIN_URL })
       return flagged(envelope)
     case 301:
       return envelope
