@@ -7,10 +7,10 @@ import { lookwmm, mediaButton, mediaOpening } from './question-media'
 
 const opened: unknown[] = []
 // The media overlay's own behaviour is tested with it; here only what reaches it counts.
-const MediaOverlay = defineComponent({
+const MediaOverlay = {
   methods: { init: (value: unknown) => void opened.push(value) },
   template: '<div />',
-})
+}
 
 // A question page's media part: its two overlays and the media handler.
 const QuestionPage = defineComponent({
