@@ -106,6 +106,11 @@ export class WebPlayer {
 
   // --- operations
 
+  /** The player's box: a layer of touch handling may be laid over it. */
+  get element(): HTMLElement {
+    return this.root
+  }
+
   on<E extends WebPlayerEvent>(event: E, handler: (payload: WebPlayerEvents[E]) => void): void {
     this.events.on(event, handler)
   }
