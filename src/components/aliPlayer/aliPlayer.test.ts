@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport } from '@/platform/http'
+import { setNavigator, type Navigator } from '@/platform/pages'
 import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem } from '@/platform/system'
 import { setWebPlayerLoader, type RenderMessage, type WebPlayerModule } from '@/platform/web-player'
@@ -36,6 +37,8 @@ beforeEach(() => {
   settled = recording.settled
   setTransport(recording.transport)
   storage.set('user', toUserRecord(fixtureUsers.learner))
+  // The overlay sits on a question page; the request layer ends that page's pull-down refresh.
+  setNavigator({ stopPullDownRefresh() {} } as Navigator)
   feedback = createFeedbackRecorder()
   setFeedback(feedback)
   setSystem(createFakeSystem({ windowWidth: 375 }))
@@ -53,6 +56,7 @@ afterEach(() => {
   fake.restore()
   setWebPlayerLoader(null)
   setHlsLoader(null)
+  setNavigator(null)
   vi.useRealTimers()
 })
 
