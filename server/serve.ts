@@ -2,7 +2,7 @@ import { createAppServer, listen, type RunningServer } from './app'
 import { apiHandler } from './api/http'
 import { createApi } from './api/router'
 import { attachImHub } from './im-hub'
-import { webFixtures } from './web-fixtures'
+import { mediaFixtures, webFixtures } from './web-fixtures'
 
 export interface ServeOptions {
   /** Folder of the built app; without it only the API and the web fixtures answer. */
@@ -17,7 +17,7 @@ export interface ServeOptions {
  */
 export async function serve({ distDir, port = 0, host = '127.0.0.1' }: ServeOptions = {}): Promise<RunningServer> {
   const api = createApi({ seedTokens: false })
-  const server = createAppServer({ distDir, handlers: [apiHandler(api), webFixtures] })
+  const server = createAppServer({ distDir, handlers: [apiHandler(api), webFixtures, mediaFixtures] })
   const im = attachImHub(server, api)
   const running = await listen(server, port, host)
   return { ...running, close: () => (im.close(), running.close()) }

@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AliPlayer: typeof import('./components/aliPlayer/aliPlayer.vue')['default']
+    TopicVido: typeof import('./components/topicVido/topicVido.vue')['default']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanIcon: typeof import('vant/es')['Icon']
     VanSwipe: typeof import('vant/es')['Swipe']

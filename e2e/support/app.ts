@@ -3,7 +3,7 @@ import { createAppServer, listen, type RunningServer } from '../../server/app'
 import { apiHandler } from '../../server/api/http'
 import { createApi, type StandInApi } from '../../server/api/router'
 import { attachImHub, type AttachedImHub } from '../../server/im-hub'
-import { webFixtures } from '../../server/web-fixtures'
+import { mediaFixtures, webFixtures } from '../../server/web-fixtures'
 
 export const distDir = fileURLToPath(new URL('../../dist-test', import.meta.url))
 
@@ -20,7 +20,7 @@ export interface RunningApp extends RunningServer {
  */
 export async function startApp(): Promise<RunningApp> {
   const api = createApi()
-  const server = createAppServer({ distDir, handlers: [apiHandler(api), webFixtures] })
+  const server = createAppServer({ distDir, handlers: [apiHandler(api), webFixtures, mediaFixtures] })
   const im = attachImHub(server, api)
   const running = await listen(server)
   return { ...running, api, im, close: () => (im.close(), running.close()) }

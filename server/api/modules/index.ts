@@ -3,7 +3,15 @@ import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { cacheModule } from './cache'
 import { debugModule } from './debug'
+import { examVideoModule } from './exam-video'
 import { imModule } from './im'
 
-/** Every endpoint module of the stand-in server; each feature adds its own here. */
-export const modules = [debugModule, cacheModule, advertisementModule, accountModule, imModule] as EndpointModule[]
+/** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
+export const modules = [
+  debugModule,
+  cacheModule,
+  advertisementModule,
+  accountModule,
+  imModule,
+  examVideoModule,
+] as EndpointModule[]
