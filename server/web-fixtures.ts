@@ -8,3 +8,9 @@ import { serveStatic } from './static'
  * against `127.0.0.1`) they are an outside site.
  */
 export const webFixtures = serveStatic(fileURLToPath(new URL('./fixtures/web', import.meta.url)))
+
+/**
+ * The media the app's content points at, as the stand-in's video host: lesson videos under
+ * `/media/lessons/` (`fixtures/media/`), with byte ranges, so a paused download resumes.
+ */
+export const mediaFixtures = serveStatic(fileURLToPath(new URL('./fixtures/media', import.meta.url)), '/media/')
