@@ -3,6 +3,7 @@ import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { cacheModule } from './cache'
 import { debugModule } from './debug'
+import { videoStudyModule } from './video-study'
 
 /** Every endpoint module of the stand-in server; each feature adds its own here. */
-export const modules = [debugModule, cacheModule, advertisementModule, accountModule] as EndpointModule[]
+export const modules = [debugModule, cacheModule, advertisementModule, accountModule, videoStudyModule] as EndpointModule[]
