@@ -10,6 +10,8 @@ export interface AppObject {
   isAgreePrivacy(): Promise<boolean>
   getversion(): Promise<string>
   update(manual?: boolean): Promise<void>
+  /** Restores the download queue after a restart (called at launch). */
+  enumerate(): void
 }
 
 let instance: (ComponentPublicInstance & AppObject) | null = null
