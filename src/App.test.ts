@@ -285,11 +285,15 @@ describe('the download queue at launch', () => {
     const fake = createFakeDownloads()
     setDownloadManager(fake.manager)
     storage.set('downloading_List', [{ id: 41, chapter_id: 41, name: '第2讲 原发性高血压的药物治疗', state: 3, progress: 30, isEnumerate: false }])
-    storage.set('download_List', [{ id: 40, chapter_id: 40, filename: '_downloads/40.mp4', videoSrc: '_saved/a-40.mp4' }])
+    storage.set('download_List', [
+      { id: 40, chapter_id: 40, filename: '_downloads/40.mp4', videoSrc: '_saved/a-40.mp4' },
+      // saved where the move failed: it plays from its download file
+      { id: 39, chapter_id: 39, filename: '_downloads/39.mp4', uniSave: true },
+    ])
     await launch()
     await vi.advanceTimersByTimeAsync(0)
     expect(vi.mocked(store.commit).mock.calls.filter(([name]) => name === 'add_enumerate')).toEqual([['add_enumerate', []]])
-    expect(fake.clears).toEqual([['_downloads/40.mp4', '_saved/a-40.mp4']])
+    expect(fake.clears).toEqual([['_saved/a-40.mp4', '_downloads/39.mp4']])
     expect(store.state.downloading_List).toMatchObject([{ chapter_id: 41, isEnumerate: true, task: null, progress: 30 }])
   })
 })

@@ -61,7 +61,7 @@ describe('the download manager', () => {
     expect(Buffer.from(area.files.get(FILE)!).equals(lesson)).toBe(true)
   })
 
-  it('pauses with what arrived on file and resumes with a Range request for the rest', async () => {
+  it.each(['resume', 'start'] as const)('pauses with what arrived on file, and a %s asks for the rest with a Range request', async (goOn) => {
     const { area, task, events, finished, statuses } = setUp()
     let paused = false
     task.onStateChange((e) => {
@@ -77,7 +77,7 @@ describe('the download manager', () => {
     expect(kept).toBeLessThan(lesson.length)
     expect(statuses).toEqual([])
 
-    task.resume()
+    task[goOn]()
     expect(await finished).toBe(200)
     expect(requests).toEqual([undefined, `bytes=${kept}-`])
     expect(Buffer.from(area.files.get(FILE)!).equals(lesson)).toBe(true)

@@ -259,6 +259,8 @@ class FetchTask implements DownloadTask {
   }
 
   start(): void {
+    // The store starts the first of its queue whatever its state: a paused task goes on.
+    if (this.phase === 'paused') return this.resume()
     if (this.phase !== 'idle') return
     this.phase = 'running'
     this.enqueue(() => this.transfer())

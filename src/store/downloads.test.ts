@@ -139,6 +139,11 @@ describe('the download queue', () => {
       { queue: [42, 43], done: [41], calls: { 42: ['start'], 43: ['start'] } },
     ],
     [
+      'the first of the queue goes on after a completion though a start elsewhere paused it',
+      [['queue', 41], ['queue', 42], ['emit', 41, 3, 10, 100], ['page', 'start', 42, { startType: 'start2' }], ['emit', 42, 3, 9, 9], ['wait', 300]],
+      { queue: [41], done: [42], calls: { 41: ['start', 'pause', 'start'], 42: ['start'] } },
+    ],
+    [
       'a progress without a total completes nothing',
       [['queue', 41], ['emit', 41, 3, 800, 0], ['wait', 1000]],
       { queue: [41], done: [], calls: { 41: ['start'] } },
@@ -284,7 +289,7 @@ describe('the two lists across a restart', () => {
     const tasksBefore = fake.tasks.length
     expect([queued(), done()]).toEqual([[41, 42, 43], [40]])
     store.commit('add_enumerate', [])
-    expect(fake.clears).toEqual([[store.state.download_List[0].filename, store.state.download_List[0].videoSrc]])
+    expect(fake.clears).toEqual([[store.state.download_List[0].videoSrc]])
     expect(store.state.downloading_List.every((r) => r.isEnumerate && !r.task)).toBe(true)
 
     // Nothing runs until the user starts one; then it downloads anew, and the others follow.

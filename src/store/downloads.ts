@@ -114,9 +114,9 @@ export function fileNameOf(record: Pick<DownloadRecord, 'chapter_id'>): string |
   return digits ? `${DOWNLOAD_DIR}/${digits}.mp4` : null
 }
 
-/** The files that downloaded records play from: clearing tasks or the cache leaves them. */
+/** The files that downloaded records play from (the download file where the move failed): clearing tasks or the cache leaves them. */
 export function filesInUse(state: DownloadState): string[] {
-  return state.download_List.flatMap((r) => [r.filename, r.videoSrc]).filter((p): p is string => typeof p === 'string' && p !== '')
+  return state.download_List.map((r) => r.videoSrc || r.filename).filter((p): p is string => typeof p === 'string' && p !== '')
 }
 
 const sameLesson = (a: DownloadRecord, b: DownloadRecord) => String(a.chapter_id) === String(b.chapter_id)
@@ -352,7 +352,8 @@ export const downloadMutations = {
   },
 
   remove_downloading_List(s: DownloadState, index: number) {
-    s.downloading_List.splice(index, 1)
+    // splice(-1) would drop the last record instead of none.
+    if (index >= 0) s.downloading_List.splice(index, 1)
     persist('downloading_List', s.downloading_List)
   },
 
@@ -362,7 +363,7 @@ export const downloadMutations = {
   },
 
   remove_download_List(s: DownloadState, index: number) {
-    s.download_List.splice(index, 1)
+    if (index >= 0) s.download_List.splice(index, 1)
     persist('download_List', s.download_List)
   },
 
