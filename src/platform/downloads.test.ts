@@ -84,6 +84,22 @@ describe('the download manager', () => {
     expect(events.at(-1)!.state).toBe(4)
   })
 
+  it('keeps every byte through a pause and a resume at once', async () => {
+    const { area, task, finished } = setUp()
+    let paused = false
+    task.onStateChange((e) => {
+      if (e.state === 3 && !paused) {
+        paused = true
+        task.pause()
+        task.resume()
+      }
+    })
+    task.start()
+    expect(await finished).toBe(200)
+    expect(requests).toHaveLength(2)
+    expect(Buffer.from(area.files.get(FILE)!).equals(lesson)).toBe(true)
+  })
+
   it('reports a refused file by its status, with no file and no complete state', async () => {
     const { area, task, events, finished } = setUp('/media/lessons/none.mp4')
     task.start()

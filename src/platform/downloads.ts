@@ -311,9 +311,10 @@ class FetchTask implements DownloadTask {
     if (this.phase !== 'running') return
     const controller = new AbortController()
     this.controller = controller
-    // Listeners and callers change the phase while this runs: read it afresh each time.
-    const phase = (): Phase => this.phase
-    const stopped = () => phase() !== 'running'
+    // A pause, an abort or a clear ends this transfer; only a pause (even one resumed since, whose
+    // transfer waits for this one) keeps what arrived.
+    const stopped = () => controller.signal.aborted
+    const keep = () => (this.phase as Phase) !== 'ended'
     const from = this.received
     let writer: FileWriter | null = null
     let url: URL
@@ -355,7 +356,7 @@ class FetchTask implements DownloadTask {
       }
       const open = writer
       writer = null
-      if (stopped()) return void (await (phase() === 'paused' ? open.close() : open.abort()))
+      if (stopped()) return void (await (keep() ? open.close() : open.abort()))
       await open.close()
       if (this.total > 0 && this.received !== this.total) return this.fail(0)
       this.phase = 'ended'
@@ -363,8 +364,8 @@ class FetchTask implements DownloadTask {
       this.emit(4)
       this.onFinish(200)
     } catch (err) {
-      // A pause keeps what was written; an abort or a failure drops it.
-      if (writer) await (phase() === 'paused' ? writer.close() : writer.abort()).catch(() => {})
+      // A pause keeps what was written, an abort drops it; a failure discards the file below.
+      if (writer) await (keep() ? writer.close() : writer.abort()).catch(() => {})
       if (!stopped()) {
         console.error('[downloads]', this.url, err)
         this.fail(0)
