@@ -110,11 +110,14 @@ export const downloadState = (): DownloadState => ({
 /** "_downloads/" + the id + ".mp4", for an integer id only: the id comes from the server. */
 export function fileNameOf(record: Pick<DownloadRecord, 'chapter_id'>): string | null {
   const id: unknown = record.chapter_id
-  const digits = typeof id === 'number' ? (Number.isSafeInteger(id) && id >= 0 ? String(id) : '') : typeof id === 'string' && /^\d{1,15}$/.test(id) ? id : ''
-  return digits ? `${DOWNLOAD_DIR}/${digits}.mp4` : null
+  const integer = typeof id === 'number' ? Number.isSafeInteger(id) && id >= 0 : typeof id === 'string' && /^\d{1,15}$/.test(id)
+  return integer ? `${DOWNLOAD_DIR}/${id}.mp4` : null
 }
 
-/** The files that downloaded records play from (the download file where the move failed): clearing tasks or the cache leaves them. */
+/**
+ * The files that downloaded records play from (the download file itself where its move failed):
+ * clearing the tasks or the cache leaves them.
+ */
 export function filesInUse(state: DownloadState): string[] {
   return state.download_List.map((r) => r.videoSrc || r.filename).filter((p): p is string => typeof p === 'string' && p !== '')
 }
