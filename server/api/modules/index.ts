@@ -5,6 +5,7 @@ import { cacheModule } from './cache'
 import { debugModule } from './debug'
 import { examVideoModule } from './exam-video'
 import { imModule } from './im'
+import { videoStudyModule } from './video-study'
 
 /** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
 export const modules = [
@@ -14,4 +15,5 @@ export const modules = [
   accountModule,
   imModule,
   examVideoModule,
+  videoStudyModule,
 ] as EndpointModule[]
