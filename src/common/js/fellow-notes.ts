@@ -87,6 +87,11 @@ export class NoteList extends PagedList<NoteItem, NotesAnswer> {
     })
   }
 
+  /** The notes for the pop-up's `comments`: null until a first page has arrived. */
+  get comments(): NoteItem[] | null {
+    return this.page ? this.items : null
+  }
+
   /** Page 1 of a question's notes, in place of the list. */
   open(query: NoteQuery): Promise<boolean> {
     this.query = { course_id: query.course_id, chapter_id: query.chapter_id, exam_id: query.exam_id }

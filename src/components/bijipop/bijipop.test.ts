@@ -32,7 +32,7 @@ const Host = defineComponent({
     },
   },
   render() {
-    return h(bijipop, { ref: 'pop', note_num: this.notes.total, comments: this.notes.items, onKaohsiscroll: () => this.notes.loadMore() })
+    return h(bijipop, { ref: 'pop', note_num: this.notes.total, comments: this.notes.comments, onKaohsiscroll: () => this.notes.loadMore() })
   },
 })
 
@@ -100,6 +100,17 @@ describe('the notes pop-up', () => {
     expect(wang.findAll('.note__action img').map((i) => i.attributes('src'))).toEqual(['/static/topic_list/analysis/pinlun.png', '/static/topic_list/zan2.png'])
     expect(note('李思远').findAll('.note__action').map((a) => a.text())).toEqual(['评论', '9'])
     expect(note('黄可欣').findAll('.note__action')[1].text()).toBe('赞')
+  })
+
+  it('shows that the notes are loading until the first page arrives', async () => {
+    const release = holdAnswers()
+    const opening = open(30104)
+    await flushPromises()
+    expect(wrapper.find('.bijipop__empty .van-loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('暂无笔记~')
+    release()
+    await opening
+    expect(wrapper.find('.bijipop__empty').text()).toBe('暂无笔记~')
   })
 
   it('shows "暂无笔记~" for a question without notes and asks for nothing more at its end', async () => {
