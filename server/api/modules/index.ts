@@ -5,6 +5,8 @@ import { cacheModule } from './cache'
 import { debugModule } from './debug'
 import { examVideoModule } from './exam-video'
 import { imModule } from './im'
+import { talkModule } from './talk'
+import { uploadModule } from './upload'
 import { videoStudyModule } from './video-study'
 
 /** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
@@ -16,4 +18,6 @@ export const modules = [
   imModule,
   examVideoModule,
   videoStudyModule,
+  talkModule,
+  uploadModule,
 ] as EndpointModule[]
