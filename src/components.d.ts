@@ -16,6 +16,7 @@ declare module 'vue' {
     DiscussBox: typeof import('./components/discussBox/discussBox.vue')['default']
     FirstShow: typeof import('./components/firstShow/firstShow.vue')['default']
     PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
+    RichText: typeof import('./components/richText/richText.vue')['default']
     SharePop: typeof import('./components/sharePop/sharePop.vue')['default']
     SlideTip: typeof import('./components/slideTip/slideTip.vue')['default']
     TopicBar: typeof import('./components/topicBar/topicBar.vue')['default']

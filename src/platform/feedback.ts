@@ -1,6 +1,6 @@
 /**
- * User feedback: toasts, the loading mask, modal dialogs, action sheets and the image preview,
- * drawn with Vant. The toast and the
+ * User feedback: toasts, the loading mask, modal dialogs, the input dialog, action sheets and the
+ * image preview, drawn with Vant. The toast and the
  * loading mask share one layer, as on the device: a toast replaces the mask and the other way round.
  * Tests swap the service with `setFeedback` (see `createFeedbackRecorder`).
  */
@@ -34,6 +34,19 @@ export interface ModalResult {
   cancel: boolean
 }
 
+export interface InputDialogOptions {
+  title: string
+  placeholder?: string
+  /** "tel" brings up the digit keyboard. */
+  type?: 'text' | 'tel'
+  maxlength?: number
+  /**
+   * Runs on confirm with the typed text; while it answers false the dialog stays open with the
+   * text kept (it has told the user why).
+   */
+  onConfirm?(value: string): boolean | Promise<boolean>
+}
+
 export interface ActionSheetOptions {
   itemList: string[]
 }
@@ -52,6 +65,8 @@ export interface Feedback {
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves to the confirmed text, or null when the dialog was cancelled. */
+  showInputDialog(options: InputDialogOptions): Promise<string | null>
   /** Resolves to the index of the chosen item, or null when the sheet was dismissed. */
   showActionSheet(options: ActionSheetOptions): Promise<number | null>
   previewImage(options: PreviewImageOptions): void
@@ -102,6 +117,7 @@ export function createLazyFeedback(load: FeedbackLoader = loadVant): LazyFeedbac
     showLoading: (o) => later((f) => f.showLoading(o)),
     hideLoading: () => later((f) => f.hideLoading()),
     showModal: (o) => (loaded ? loaded.showModal(o) : ready().then((f) => (f ? f.showModal(o) : DISMISSED))),
+    showInputDialog: (o) => (loaded ? loaded.showInputDialog(o) : ready().then((f) => (f ? f.showInputDialog(o) : null))),
     showActionSheet: (o) => (loaded ? loaded.showActionSheet(o) : ready().then((f) => (f ? f.showActionSheet(o) : null))),
     previewImage: (o) => later((f) => f.previewImage(o)),
     hideAll: () => later((f) => f.hideAll()),
@@ -112,19 +128,22 @@ export type FeedbackCall =
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'loading'; options: LoadingOptions }
   | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'input'; options: InputDialogOptions }
   | { kind: 'actionSheet'; options: ActionSheetOptions }
   | { kind: 'previewImage'; options: PreviewImageOptions }
   | { kind: 'hideToast' | 'hideLoading' | 'hideAll' }
 
 /**
  * A feedback service that draws nothing and records every call; modals answer `modalAnswer`,
- * action sheets `actionSheetAnswer`.
+ * action sheets `actionSheetAnswer`. An input dialog is typed into from `inputAnswers`, one text
+ * per confirm, until its `onConfirm` accepts one; it is cancelled when they run out.
  */
 export function createFeedbackRecorder() {
   const recorder = {
     calls: [] as FeedbackCall[],
     modalAnswer: { confirm: true, cancel: false } as ModalResult,
     actionSheetAnswer: null as number | null,
+    inputAnswers: [] as string[],
     showToast: (options: ToastOptions) => void recorder.calls.push({ kind: 'toast', options }),
     hideToast: () => void recorder.calls.push({ kind: 'hideToast' }),
     showLoading: (options: LoadingOptions) => void recorder.calls.push({ kind: 'loading', options }),
@@ -132,6 +151,13 @@ export function createFeedbackRecorder() {
     showModal: async (options: ModalOptions) => {
       recorder.calls.push({ kind: 'modal', options })
       return recorder.modalAnswer
+    },
+    showInputDialog: async (options: InputDialogOptions) => {
+      recorder.calls.push({ kind: 'input', options })
+      for (let value = recorder.inputAnswers.shift(); value !== undefined; value = recorder.inputAnswers.shift()) {
+        if (!options.onConfirm || (await options.onConfirm(value))) return value
+      }
+      return null
     },
     showActionSheet: async (options: ActionSheetOptions) => {
       recorder.calls.push({ kind: 'actionSheet', options })
@@ -168,6 +194,7 @@ export const hideToast = (): void => service().hideToast()
 export const showLoading = (options: LoadingOptions): void => service().showLoading(options)
 export const hideLoading = (): void => service().hideLoading()
 export const showModal = (options: ModalOptions): Promise<ModalResult> => service().showModal(options)
+export const showInputDialog = (options: InputDialogOptions): Promise<string | null> => service().showInputDialog(options)
 export const showActionSheet = (options: ActionSheetOptions): Promise<number | null> => service().showActionSheet(options)
 export const previewImage = (options: PreviewImageOptions): void => service().previewImage(options)
 export const hideAll = (): void => service().hideAll()
