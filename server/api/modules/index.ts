@@ -2,9 +2,12 @@ import type { EndpointModule } from '../types'
 import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { cacheModule } from './cache'
+import { complaintModule } from './complaint'
 import { debugModule } from './debug'
+import { documentsModule } from './documents'
 import { examVideoModule } from './exam-video'
 import { imModule } from './im'
+import { profileModule } from './profile'
 import { talkModule } from './talk'
 import { uploadModule } from './upload'
 import { videoStudyModule } from './video-study'
@@ -20,4 +23,7 @@ export const modules = [
   videoStudyModule,
   talkModule,
   uploadModule,
+  profileModule,
+  complaintModule,
+  documentsModule,
 ] as EndpointModule[]
