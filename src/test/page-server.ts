@@ -48,8 +48,16 @@ export interface PageServer {
 
 export const signIn = (user = fixtureUsers.learner) => storage.set('user', toUserRecord(user))
 
-export async function openPage(pages: Record<string, Component>, url: string, { below = 'pages/tabbar/mine' } = {}): Promise<PageServer> {
+export interface OpenPageOptions {
+  /** The page under the one opened. */
+  below?: string
+  /** Seeds the stand-in before the page opens. */
+  seed?(server: StandInApi): void
+}
+
+export async function openPage(pages: Record<string, Component>, url: string, { below = 'pages/tabbar/mine', seed }: OpenPageOptions = {}): Promise<PageServer> {
   const server = createApi()
+  seed?.(server)
   const recording = createRecordingTransport(server)
   const held = new Map<string, Promise<void>>()
   const calls: { path: string; params: Record<string, unknown> }[] = []
