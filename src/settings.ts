@@ -21,6 +21,7 @@ declare global {
     readonly VITE_TRUSTED_ORIGINS?: string
     readonly VITE_MOCK_EXAM_PREFIX?: string
     readonly VITE_MOCK_EXAM_PREFIX_TEST?: string
+    readonly VITE_FILING_NUMBER?: string
   }
 }
 
@@ -53,6 +54,8 @@ export interface AppSettings {
   trustedOrigins: string[]
   /** Address prefix (origin and path) of the mock-exam web app in each environment, chosen by `create`. */
   mockExamPrefixes: { production: string; second: string }
+  /** The app's public filing number, shown at the foot of the about page. */
+  filingNumber: string
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -121,6 +124,9 @@ function origins(value: unknown, fallback: string, origin: string): string[] {
   return list
 }
 
+/** A placeholder of the filing number's form; a release build sets its own. */
+const DEFAULT_FILING_NUMBER = '湘ICP备00000000号-1A'
+
 export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettings {
   const create = Number(env.VITE_CREATE)
   const mockExamPrefixes = {
@@ -143,6 +149,7 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     deviceExemptMobile: typeof env.VITE_DEVICE_EXEMPT_MOBILE === 'string' ? env.VITE_DEVICE_EXEMPT_MOBILE.trim() : '',
     trustedOrigins: [...new Set(trusted)],
     mockExamPrefixes,
+    filingNumber: typeof env.VITE_FILING_NUMBER === 'string' && env.VITE_FILING_NUMBER.trim() ? env.VITE_FILING_NUMBER.trim() : DEFAULT_FILING_NUMBER,
   }
 }
 
