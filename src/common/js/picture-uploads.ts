@@ -23,6 +23,9 @@ export type Uploader = (picked: PickedFile) => Promise<UploadAnswer | RequestFai
 
 export const UPLOADING_TITLE = '正在上传...'
 
+/** What a picture grid uses of the list. */
+export type PictureList = Pick<PictureUploads, 'pairs' | 'add' | 'remove'>
+
 export class PictureUploads {
   pairs: PicturePair[] = []
   /** Uploads on their way, picture removed or not; `settle` waits for them. */
