@@ -2,7 +2,7 @@
 // code (signed in, or forgotten).
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPassword, needsRehash, verifyPassword } from '../passwords'
 import { ok, refuse, type EndpointModule, type ServerUser } from '../types'
 import { toUserRecord, type UserDirectory } from '../users'
 
@@ -152,6 +152,7 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
           state.wrongPasswords.set(mobile, wrong)
           if (!(await verifyPassword(password, user.password_hash))) return refuse(MESSAGES.wrongPassword)
           state.wrongPasswords.delete(mobile)
+          if (needsRehash(user.password_hash)) user.password_hash = await hashPassword(password)
           user.device_uuid = trimmed(params.uuid)
           user.device_name = trimmed(params.device_name)
           users.issueToken(user.id, SESSION_TTL)
