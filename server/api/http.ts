@@ -26,7 +26,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function apiHandler(api: StandInApi): Handler {
   return async (req: IncomingMessage, res: ServerResponse) => {
     const body = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req)
-    const result = await api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body })
+    const result = await api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body, client: req.socket.remoteAddress })
     if (!result) return false
     if (result.delay > 0) await sleep(result.delay)
     if (result.kind === 'drop') {
