@@ -10,7 +10,7 @@ export interface StandInLimits {
   smsCodesPerDay: number
   /** Wrong SMS codes one number may be given within an hour, across all its codes; then its code checks wait. */
   smsWrongCodesPerHour: number
-  /** Sign-in, SMS and registration calls of one client address: a token bucket of this size... */
+  /** Sign-in, SMS, registration and password-reset calls of one client address: a token bucket of this size... */
   clientBurst: number
   /** ...refilled at this many calls a minute. */
   clientPerMinute: number

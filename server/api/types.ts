@@ -58,7 +58,7 @@ export interface Endpoint<State = unknown> {
   method: EndpointMethod | readonly EndpointMethod[]
   /** "user": needs a valid token (201 otherwise); "visitor": open to everyone. */
   access: 'user' | 'visitor'
-  /** Calls pass the rate limit per client address (sign-in, SMS codes, registration); code 0 beyond it. */
+  /** Calls pass the rate limit per client address (sign-in, SMS codes, registration, password resets); code 0 beyond it. */
   clientLimited?: boolean
   handle: ApiHandler<State>
 }
