@@ -20,6 +20,8 @@ export function appContentPolicy(webOrigin: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${webOrigin}`,
     `media-src 'self' blob: ${webOrigin}`,
+    // hls.js feeds the video from a blob address, from a worker of its own made from a blob.
+    "worker-src 'self' blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
     'frame-src http: https:',

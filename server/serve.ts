@@ -1,8 +1,11 @@
+import type { Server } from 'node:http'
 import { createAppServer, listen } from './app'
 import { apiHandler } from './api/http'
 import { createApi, type StandInApi } from './api/router'
+import { attachImHub, type AttachedImHub } from './im-hub'
 import { appHeaders, webPageHeaders } from './security-headers'
-import { webPages } from './web-fixtures'
+import { uploadedFiles } from './uploaded-files'
+import { mediaFixtures, webPages } from './web-fixtures'
 
 export interface ServeOptions {
   /** Folder of the built app; without it only the API answers on the app's origin. */
@@ -27,7 +30,18 @@ export interface StandIn {
   /** Where the web pages' server listens. */
   webUrl: string
   api: StandInApi
+  /** The IM hub on the app's server. */
+  im: AttachedImHub
   close(): Promise<void>
+}
+
+/**
+ * The app's server, not yet listening: the API, the uploaded files, the media storage, the built app
+ * when `distDir` is given, and the IM hub; `webOrigin` is where the maker's web pages are.
+ */
+export function createStandIn(api: StandInApi, webOrigin: string, distDir?: string): { server: Server; im: AttachedImHub } {
+  const server = createAppServer({ distDir, handlers: [apiHandler(api), uploadedFiles(api), mediaFixtures], headers: appHeaders(webOrigin) })
+  return { server, im: attachImHub(server, api) }
 }
 
 /** The app and its API on one origin, the maker's web pages on another port. */
@@ -35,9 +49,14 @@ export async function serve({ distDir, port = 0, webPort = 0, host = '127.0.0.1'
   const web = await listen(createAppServer({ handlers: [webPages(() => api.config.origins.app)], headers: webPageHeaders() }), webPort, host)
   const webAt = webOrigin ?? web.url
   try {
-    const app = await listen(createAppServer({ distDir, handlers: [apiHandler(api)], headers: appHeaders(webAt) }), port, host)
+    const { server, im } = createStandIn(api, webAt, distDir)
+    const app = await listen(server, port, host)
     api.config.origins = { app: app.url, web: webAt }
-    return { url: app.url, webUrl: web.url, api, close: async () => void (await Promise.all([app.close(), web.close()])) }
+    const close = async () => {
+      im.close()
+      await Promise.all([app.close(), web.close()])
+    }
+    return { url: app.url, webUrl: web.url, api, im, close }
   } catch (err) {
     await web.close()
     throw err

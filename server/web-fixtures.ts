@@ -21,3 +21,10 @@ export function webPages(appOrigin: () => string): Handler {
     return true
   }
 }
+
+/**
+ * The maker's media storage, as the stand-in's video host, at `/media/` of the app's origin: the
+ * lesson videos (`lessons/`, with byte ranges, so a paused download resumes) and the question
+ * videos' HLS stream (`hls/`).
+ */
+export const mediaFixtures = serveStatic(fileURLToPath(new URL('./fixtures/media', import.meta.url)), '/media/')

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http'
 import { deflateSync } from 'node:zlib'
 import { FAULT_MESSAGES, FaultList, PROXY_ERROR_PAGE, type Fault } from './faults'
 import { modules as defaultModules } from './modules'
+import { isMultipart, parseMultipart, type MultipartForm } from './multipart'
 import { createRateLimiter } from './rate-limit'
 import { envelope, methodsOf, refuse, type ApiConfig, type Endpoint, type EndpointModule, type Envelope, type ServerOrigins } from './types'
 import { UserDirectory } from './users'
@@ -14,6 +15,8 @@ export interface ApiRequest {
   url: string
   headers: IncomingHttpHeaders
   body: string
+  /** The body's bytes where they are no text (a multipart upload); `body` is read otherwise. */
+  rawBody?: Uint8Array
   /** The client's address, for the client rate limit; calls without one share a bucket. */
   client?: string
 }
@@ -170,11 +173,20 @@ export function createApi({
       if (route.endpoint.clientLimited && !clients.take(request.client ?? '')) return answer(refuse(TOO_MANY_CALLS), fault)
       const user = users.byToken(tokenOf(request.headers))
       if (route.endpoint.access === 'user' && !user) return answer(envelope(201, FAULT_MESSAGES[201], null), fault)
+      let form: MultipartForm | null = null
+      if (method === 'POST' && isMultipart(request.headers)) {
+        try {
+          form = await parseMultipart(request.headers, request.rawBody ?? Buffer.from(request.body, 'utf8'))
+        } catch {
+          return { ...answer(refuse('上传的数据不完整，请重试'), fault), status: 400 }
+        }
+      }
       let result: Envelope
       try {
         result = await route.endpoint.handle({
           state: states.get(route.module.name),
-          params: paramsOf(method, url, request.body),
+          params: form ? form.fields : paramsOf(method, url, request.body),
+          files: form?.files ?? [],
           user,
           headers: request.headers,
           users,

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { StandInLimits } from '../settings'
+import type { UploadedFile } from './multipart'
 import type { UserDirectory } from './users'
 
 /** Every answer of the app's server. */
@@ -22,8 +23,10 @@ export interface ServerUser {
 export interface ApiContext<State = unknown> {
   /** This endpoint module's own slice of the in-memory state. */
   state: State
-  /** The JSON body of a POST, or the query of a GET (never its `password` or `code`). */
+  /** The JSON body of a POST (the text fields of a multipart one), or the query of a GET (never its `password` or `code`). */
   params: Record<string, unknown>
+  /** The files of a multipart POST; none otherwise. */
+  files?: UploadedFile[]
   /** The user the token names; null for visitors (only on endpoints that visitors may call). */
   user: ServerUser | null
   headers: IncomingHttpHeaders
