@@ -90,8 +90,9 @@ describe('the pop-up selector loads the tree', () => {
     await mountPop()
     expect(wrapper.find('.select-pop__title').text()).toBe('护士资格')
     await openSheet()
-    expect(wrapper.find('.select-pop__sheet').text()).toContain('请选择你的考试')
-    expect(wrapper.find('.select-pop__label').text()).toBe('考试学科')
+    // The sheet lies over the tab bar, at the end of the document.
+    expect(document.body.querySelector('.select-pop__head')?.textContent).toBe('请选择你的考试')
+    expect(document.body.querySelector('.select-pop__label')?.textContent).toBe('考试学科')
     expect(categories()).toEqual([['护理类', true], ['医师类', false], ['药学类', false]])
     expect(subjects()).toEqual([['护士资格', false], ['护师', false], ['主管护师', false]])
   })
