@@ -4,7 +4,9 @@ import { advertisementModule } from './advertisement'
 import { cacheModule } from './cache'
 import { debugModule } from './debug'
 import { examVideoModule } from './exam-video'
+import { homeModule } from './home'
 import { imModule } from './im'
+import { subjectModule } from './subject'
 import { talkModule } from './talk'
 import { uploadModule } from './upload'
 import { videoStudyModule } from './video-study'
@@ -20,4 +22,6 @@ export const modules = [
   videoStudyModule,
   talkModule,
   uploadModule,
+  subjectModule,
+  homeModule,
 ] as EndpointModule[]
