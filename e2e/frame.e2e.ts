@@ -17,8 +17,10 @@ afterAll(async () => {
   await Promise.all([browser?.close(), app?.close()])
 })
 
-async function open(hash: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage()
+async function open(hash: string, { privacyAgreed = false } = {}): Promise<Page> {
+  const context = await phoneContext(browser)
+  if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
+  const page = await context.newPage()
   await page.goto(`${app.url}/${hash}`)
   await page.waitForSelector('.pf-page')
   return page
@@ -32,7 +34,8 @@ const visibleTitle = (page: Page) => page.locator('.pf-navbar__title:visible').t
 
 describe('the app frame in Chromium', () => {
   it('shows the four tabs after a relaunch of the home tab', async () => {
-    const page = await open('#/pages/set/set')
+    // Without the privacy consent an Android home tab hides the tab bar (visitor mode).
+    const page = await open('#/pages/set/set', { privacyAgreed: true })
     expect(await page.locator('.pf-tabbar').count()).toBe(0)
     expect(await call(page, 'reLaunch', '/pages/tabbar/index')).toBe(true)
     await expect.poll(() => page.locator('.pf-tabbar__text').allTextContents()).toEqual(['首页', '资讯', '学习', '我的'])

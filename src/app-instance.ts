@@ -11,7 +11,7 @@ export interface AppObject {
   isAgreePrivacy(): Promise<boolean>
   getversion(): Promise<string>
   update(manual?: boolean): Promise<void>
-  /** Re-reads the IM status; true when the IM client answered. Never rejects. */
+  /** Re-reads the IM status; true when the IM client reported one, false otherwise. Never rejects. */
   getUserStatus(): Promise<boolean>
   onSdkReady(): void
   onMessageReceived(event: { data?: ImMessage[] }): void

@@ -6,8 +6,10 @@ import { complaintModule } from './complaint'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
 import { examVideoModule } from './exam-video'
+import { homeModule } from './home'
 import { imModule } from './im'
 import { profileModule } from './profile'
+import { subjectModule } from './subject'
 import { talkModule } from './talk'
 import { uploadModule } from './upload'
 import { videoStudyModule } from './video-study'
@@ -26,4 +28,6 @@ export const modules = [
   profileModule,
   complaintModule,
   documentsModule,
+  subjectModule,
+  homeModule,
 ] as EndpointModule[]
