@@ -73,6 +73,21 @@ describe('the profile page', () => {
     expect(await centre(learner.token)).toMatchObject({ nickname: '晓雨护考', avatar })
   })
 
+  it('asks to wait for a picture on its way before saving', async () => {
+    signIn()
+    await open()
+    const release = p.holdUpload('头像.png')
+    p.picker.choose(picture('头像.png'))
+    el('.profile__avatar').click()
+    await p.answered()
+    await save()
+    expect([p.toasts(), p.sentTo('center/personal_action')]).toEqual([['头像上传中，请稍候'], []])
+    release()
+    await p.answered()
+    await save()
+    expect(p.sentTo('center/personal_action')).toEqual([{ nickname: learner.nickname, avatar: el<HTMLImageElement>('.profile__avatar img').getAttribute('src') }])
+  })
+
   it('keeps the stored record when the save is refused, and asks for a nickname before sending', async () => {
     signIn()
     await open()
