@@ -5,6 +5,7 @@ import { cacheModule } from './cache'
 import { debugModule } from './debug'
 import { examVideoModule } from './exam-video'
 import { imModule } from './im'
+import { simulationModule } from './simulation'
 import { talkModule } from './talk'
 import { uploadModule } from './upload'
 import { videoStudyModule } from './video-study'
@@ -20,4 +21,5 @@ export const modules = [
   videoStudyModule,
   talkModule,
   uploadModule,
+  simulationModule,
 ] as EndpointModule[]
