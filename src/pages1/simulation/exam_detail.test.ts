@@ -1,0 +1,284 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { scriptedCm, serverQuestion } from '@/engine/testing'
+import type { ServerQuestion } from '@/engine'
+import type { TimedExamItem } from '@/engine/timed'
+import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
+import { setTransport } from '@/platform/http'
+import { mountPages, type TestPages } from '@/platform/pages/testing'
+import * as storage from '@/platform/storage'
+import { createDeviceStorage, createMemoryArea, setDeviceStorage } from '@/platform/storage'
+import { createFakeSystem, setSystem } from '@/platform/system'
+import { api, cm, type Cm } from '@/request'
+import { FULL_PAPER_ID } from '../../../server/fixtures/papers'
+import { createApi } from '../../../server/api/router'
+import { fixtureUsers, toUserRecord } from '../../../server/api/users'
+import { createRecordingTransport, type SentCall } from '../../../server/test-transport'
+import page from './exam_detail.vue'
+
+const ROUTE = 'pages1/simulation/exam_detail'
+const USER = toUserRecord(fixtureUsers.learner)
+const STORE_KEY = `examCache${USER.id}`
+const CANDIDATE = { ss: '8', cc: '2', kaohao: '202503080012' }
+
+let t: TestPages
+let feedback: ReturnType<typeof createFeedbackRecorder>
+/** Keys written to the device storage, in order. */
+let writes: string[]
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  const area = createMemoryArea()
+  const setItem = area.setItem.bind(area)
+  writes = []
+  area.setItem = (key: string, value: string) => {
+    writes.push(key)
+    setItem(key, value)
+  }
+  setDeviceStorage(createDeviceStorage({ area }))
+  storage.set('user', USER)
+  writes.length = 0
+  feedback = createFeedbackRecorder()
+  setFeedback(feedback)
+  setSystem(createFakeSystem({ windowWidth: 375, windowHeight: 812 }))
+})
+
+afterEach(() => {
+  t?.unmount()
+  vi.useRealTimers()
+})
+
+async function open(request: Cm, query = `id=${FULL_PAPER_ID}&type=0`): Promise<void> {
+  t = await mountPages({
+    pages: { [ROUTE]: page },
+    hash: `#/${ROUTE}?${query}`,
+    setup(app) {
+      app.config.globalProperties.$cm = request
+      app.config.globalProperties.$api = api
+    },
+  })
+  await flushPromises()
+  await nextTick()
+}
+
+/** Opens a paper that the request helper answers with, and keeps the calls it gets. */
+async function openPaper(answer: unknown, query = 'id=9&type=0') {
+  const scripted = scriptedCm({ 'simulation/exams': answer })
+  await open(scripted.cm as Cm, query)
+  return scripted.calls
+}
+
+/** The stand-in server behind the real request layer. */
+function standIn(): { sent: SentCall[]; settled: () => Promise<void> } {
+  const recording = createRecordingTransport(createApi())
+  setTransport(recording.transport)
+  return recording
+}
+
+const paperOf = (...parts: ServerQuestion[][]) => ({
+  info: { exam_minutes: 60, exam_num: parts.flat().length, title: '测试卷' },
+  lists: parts.map((exams, i) => ({ id: i + 1, name: `第${i + 1}部分`, alias_name: '题型', remark: '说明', exams })),
+})
+
+type Vm = Record<string, unknown> & { lists: TimedExamItem[]; displayIndex: number; optionSelect(item: TimedExamItem, k: number, v: string): void }
+const vm = () => t.runtime.top()!.vm as unknown as Vm
+const layer = () => t.topLayer()
+const slot = () => layer().querySelector<HTMLElement>(`.exam-detail__slot[data-slot="${vm().displayIndex}"]`)!
+const stored = () => storage.get<{ monthExam: { chapter_id: unknown; lists: unknown[] }[] }>(STORE_KEY)
+const toasts = () => feedback.shown().flatMap((c) => (c.kind === 'toast' ? [c.options.title] : []))
+
+async function tap(el: Element | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  ;(el as HTMLElement).click()
+  await nextTick()
+}
+const option = (letter: string) =>
+  tap([...slot().querySelectorAll('.exam-question__option')].find((row) => row.querySelector('.exam-question__letter')?.textContent === letter))
+const judgeRow = (title: string) => tap([...slot().querySelectorAll('button')].find((b) => b.textContent?.trim() === title))
+async function typeAnswer(value: string) {
+  const area = slot().querySelector('textarea')!
+  area.value = value
+  area.dispatchEvent(new Event('input'))
+  await nextTick()
+}
+const confirm = () => tap(slot().querySelector('.exam-question__confirm'))
+const chosen = () => [...slot().querySelectorAll('.exam-question__option--chosen .exam-question__letter')].map((el) => el.textContent)
+
+describe('the exam page opens a paper', () => {
+  it.each([
+    ['with the candidate stored', CANDIDATE, ['当前试室：第8试室 当前场次：第2场', '姓名：林晓雨 准考证号：202503080012']],
+    ['without a candidate record', null, ['当前试室：第试室 当前场次：第场', '姓名：林晓雨 准考证号：']],
+  ])('%s: the header, question 1 and no loading page', async (_, candidate, header) => {
+    if (candidate) storage.set('exam_info', candidate)
+    const { sent } = standIn()
+    await open(cm as Cm)
+    expect(sent[0]).toEqual({ path: 'simulation/exams', body: {} })
+    const rows = [...layer().querySelectorAll('.exam-detail__row')].map((row) => [...row.children].map((span) => span.textContent).join(' '))
+    expect(rows).toEqual(header)
+    expect(layer().querySelector('.exam-detail__loading')).toBeNull()
+    expect(slot().querySelector('.exam-question__stem')?.textContent).toBe('1.慢性阻塞性肺疾病最重要的环境发病因素是')
+    expect(slot().querySelector('.exam-question__kind')?.textContent).toBe('单选')
+    expect(vm().title1).toBe('第一部分：选择题')
+    expect(vm().totalTime).toBe(120 * 60000)
+    expect(layer().textContent).not.toContain('undefined')
+  })
+
+  it('asks for the paper with its id and type and no request options, and draws the question text at twice the font setting', async () => {
+    storage.set('diyFontSize', { fontSize: 20, lineHeight: 30 })
+    const calls = await openPaper(paperOf([serverQuestion(1, 1)]), 'id=77&type=1')
+    expect(calls).toEqual([{ path: 'simulation/exams', params: { id: '77', type: '1' }, options: undefined }])
+    expect(slot().querySelector<HTMLElement>('.exam-question__text')!.style.fontSize).toBe('calc(40 * var(--rpx))')
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '试卷不存在', data: null, requestFail: true }],
+    ['no answer at all', undefined],
+  ])('stays on its loading page after %s, and leaving posts nothing', async (_, answer) => {
+    const calls = await openPaper(answer)
+    expect(layer().querySelector('.exam-detail__loading img')?.getAttribute('src')).toBe('/static/loding.gif')
+    expect(vm().lists).toBeNull()
+    t.unmount()
+    expect(calls.map((c) => c.path)).toEqual(['simulation/exams'])
+  })
+
+  it.each([
+    ['parts that are no list', { info: { exam_minutes: 30, exam_num: 0 }, lists: 'x' }],
+    ['a part without questions', { info: {}, lists: [{ name: '第一部分', alias_name: '空' }] }],
+    ['no payload', null],
+  ])('opens an empty paper with %s', async (_, answer) => {
+    await openPaper(answer)
+    expect(layer().querySelector('.exam-detail__loading')).toBeNull()
+    expect(vm().lists).toEqual([])
+    expect(layer().querySelectorAll('.exam-question')).toHaveLength(0)
+    await tap([...layer().querySelectorAll('button')].find((b) => b.textContent === '下一题'))
+    expect(vm().originIndex).toBe(0)
+  })
+
+  it.each([
+    ['a duration that is no number', { exam_minutes: 'abc' }, 0],
+    ['a negative duration', { exam_minutes: -3 }, 0],
+    ['a duration as text', { exam_minutes: '45' }, 45 * 60000],
+  ])('counts %s', async (_, info, total) => {
+    await openPaper({ info, lists: paperOf([serverQuestion(1, 1)]).lists })
+    expect([vm().totalTime, vm().totalTime2, vm().totalTime3]).toEqual([total, total, total])
+  })
+
+  it('draws stems and options as text, never as markup', async () => {
+    const question = serverQuestion(1, 1, { name: '<img src=x onerror=alert(1)>题干' })
+    ;(question.option as { text: string }[])[0].text = '<b>粗体</b>'
+    await openPaper(paperOf([question]))
+    expect(slot().querySelector('img, b')).toBeNull()
+    expect(slot().querySelector('.exam-question__stem')?.textContent).toBe('1.<img src=x onerror=alert(1)>题干')
+    expect(slot().querySelector('.exam-question__option-text')?.textContent).toBe('<b>粗体</b>')
+  })
+})
+
+describe('answering under the timed rules', () => {
+  type Case = [name: string, type: number, answer: () => Promise<void>, exams: unknown[], chooes: boolean, marks: string[], toast: string[]]
+  it.each<Case>([
+    ['single choice A, then B', 1, async () => { await option('A'); await option('B') }, [{ id: 7001, answer: 'B' }], true, ['B'], []],
+    ['multiple choice C, then A', 2, async () => { await option('C'); await option('A') }, [{ id: 7001, answer: 'A,C' }], true, ['A', 'C'], []],
+    ['multiple choice with both unticked again', 2, async () => { await option('C'); await option('A'); await option('C'); await option('A') }, [{ id: 7001, answer: '' }], true, [], []],
+    ['a short answer of blanks', 5, async () => { await typeAnswer('   '); await confirm() }, [], false, [], ['请填写内容后再确认！']],
+    ['a short answer with blanks around it', 5, async () => { await typeAnswer(' 答案 '); await confirm() }, [{ id: 7001, answer: ' 答案 ' }], true, [], ['确认成功']],
+    ['a short answer edited without 确认', 5, async () => { await typeAnswer('答案一'); await confirm(); await typeAnswer('答案二') }, [{ id: 7001, answer: '答案一' }], true, [], ['确认成功']],
+  ])('%s', async (_, type, answer, exams, chooes, marks, toast) => {
+    await openPaper(paperOf([serverQuestion(7001, type)]))
+    await answer()
+    expect(vm().exams).toEqual(exams)
+    expect(vm().lists[0].chooes).toBe(chooes)
+    expect(chosen()).toEqual(marks)
+    expect(toasts()).toEqual(toast)
+    const entry = exams.length ? [{ chapter_id: '9', lists: exams.map((e) => ({ answer: (e as { answer: string }).answer, exam_id: 7001 })) }] : undefined
+    if (entry) expect(stored()).toEqual({ practice: [], examination: [], monthExam: entry, similarExams: [], intensiveTraining: [] })
+    else expect(stored()).toBe('')
+    expect(vm().zuo_num).toBe(chooes ? 1 : 0)
+  })
+
+  it('takes no tap on the chosen true/false row, and writes nothing for it', async () => {
+    await openPaper(paperOf([serverQuestion(7001, 3)]))
+    await judgeRow('正确')
+    const after = writes.length
+    await judgeRow('正确')
+    expect(writes).toHaveLength(after)
+    expect(vm().exams).toEqual([{ id: 7001, answer: 1 }])
+    await judgeRow('错误')
+    expect(vm().exams).toEqual([{ id: 7001, answer: 0 }])
+    expect(slot().querySelector('.exam-question__judge-row--chosen')?.textContent?.trim()).toBe('错误')
+    expect(vm().zuo_num).toBe(1)
+  })
+
+  it('keeps one entry per question in the order of first answers, and the part of the last answer', async () => {
+    await openPaper(paperOf([serverQuestion(1, 1), serverQuestion(2, 1)], [serverQuestion(3, 3)]))
+    const [a, b, c] = vm().lists
+    vm().optionSelect(a, 0, 'A')
+    vm().optionSelect(b, 1, 'B')
+    ;(vm().judge as (i: TimedExamItem, r: unknown, v: number) => void)(c, c.option[0], 1)
+    expect(vm().bufen).toBe(1)
+    vm().optionSelect(a, 2, 'C')
+    expect(vm().exams).toEqual([{ id: 1, answer: 'C' }, { id: 2, answer: 'B' }, { id: 3, answer: 1 }])
+    expect(vm().bufen).toBe(0)
+    expect(vm().zuo_num).toBe(3)
+    expect(vm().jindu).toBe(100)
+  })
+
+  it('shows a picture from its media button and answers nothing', async () => {
+    await openPaper(paperOf([serverQuestion(1, 1, { img_video: '/static/x.png', iv_type: 1 })]))
+    await tap(slot().querySelector('.exam-question__media'))
+    expect(feedback.calls.filter((c) => c.kind === 'previewImage').map((c) => c.kind === 'previewImage' && c.options.urls)).toEqual([['/static/x.png']])
+    expect(vm().exams).toEqual([])
+  })
+})
+
+describe('the answered share and the completion notice', () => {
+  const openShow4 = () => vm().show4 as boolean
+
+  it('opens once on a paper of exam_num 4, at the fourth distinct question', async () => {
+    const questions = [1, 2, 3, 4, 5].map((id) => serverQuestion(id, 1))
+    await openPaper({ info: { exam_minutes: 60, exam_num: 4 }, lists: paperOf(questions).lists })
+    const opened: boolean[] = []
+    for (const item of vm().lists.slice(0, 4)) {
+      vm().optionSelect(item, 0, 'A')
+      opened.push(openShow4())
+    }
+    expect(opened).toEqual([false, false, false, true])
+    await nextTick()
+    expect(document.body.textContent).toContain('本题已经是试卷的最后一题，如果您确定交卷，请点击下方“交卷”按钮结束考试')
+    vm().show4 = false
+    vm().optionSelect(vm().lists[0], 1, 'B')
+    vm().optionSelect(vm().lists[4], 0, 'A')
+    expect([openShow4(), vm().jindu]).toEqual([false, 125])
+  })
+
+  it('opens at the 199th and the 200th first answer of 200 questions', async () => {
+    const questions = Array.from({ length: 200 }, (_, i) => serverQuestion(i + 1, 1))
+    await openPaper(paperOf(questions))
+    const openedAt: number[] = []
+    vm().lists.forEach((item, i) => {
+      vm().optionSelect(item, 0, 'A')
+      if (openShow4()) openedAt.push(i + 1)
+      vm().show4 = false
+    })
+    expect(openedAt).toEqual([199, 200])
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['0', 0],
+    ['no number', 'abc'],
+  ])('divides by the number of questions when exam_num is %s', async (_, exam_num) => {
+    await openPaper({ info: { exam_minutes: 60, exam_num }, lists: paperOf([serverQuestion(1, 1), serverQuestion(2, 1)]).lists })
+    vm().optionSelect(vm().lists[0], 0, 'A')
+    expect(vm().jindu).toBe(50)
+  })
+})
+
+describe('leaving the exam', () => {
+  it('posts the answers as the page goes, and nothing without one', async () => {
+    const calls = await openPaper(paperOf([serverQuestion(1, 1)]))
+    vm().optionSelect(vm().lists[0], 0, 'A')
+    t.unmount()
+    expect(calls.slice(1)).toEqual([{ path: 'cache/simulation_action', params: { chapter_id: '9', exams: [{ id: 1, answer: 'A' }] }, options: { type: 'post' } }])
+  })
+})
