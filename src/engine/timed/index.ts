@@ -2,3 +2,5 @@
 export * from './paper'
 export * from './candidate'
 export * from './profile'
+export * from './part-gate'
+export * from './exam-clock'
