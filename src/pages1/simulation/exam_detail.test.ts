@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { createDebounce } from '@/common/js/debounce'
 import { scriptedCm, serverQuestion } from '@/engine/testing'
 import type { ServerQuestion } from '@/engine'
 import type { TimedExamItem } from '@/engine/timed'
@@ -56,6 +57,7 @@ async function open(request: Cm, query = `id=${FULL_PAPER_ID}&type=0`): Promise<
     setup(app) {
       app.config.globalProperties.$cm = request
       app.config.globalProperties.$api = api
+      app.config.globalProperties.$debounce = createDebounce()
     },
   })
   await flushPromises()
@@ -78,8 +80,14 @@ function standIn(): { sent: SentCall[]; settled: () => Promise<void> } {
 
 const paperOf = (...parts: ServerQuestion[][]) => ({
   info: { exam_minutes: 60, exam_num: parts.flat().length, title: '测试卷' },
-  lists: parts.map((exams, i) => ({ id: i + 1, name: `第${i + 1}部分`, alias_name: '题型', remark: '说明', exams })),
+  lists: parts.map((exams, i) => ({ id: i + 1, name: `第${i + 1}部分`, alias_name: `题型${i + 1}`, remark: `第${i + 1}部分的说明`, exams })),
 })
+
+/** Parts of the given sizes, single choices numbered from 1. */
+function partsOf(...sizes: number[]) {
+  let id = 0
+  return paperOf(...sizes.map((size) => Array.from({ length: size }, () => serverQuestion(++id, 1))))
+}
 
 type Vm = Record<string, unknown> & { lists: TimedExamItem[]; displayIndex: number; optionSelect(item: TimedExamItem, k: number, v: string): void }
 const vm = () => t.runtime.top()!.vm as unknown as Vm
@@ -161,7 +169,8 @@ describe('the exam page opens a paper', () => {
     ['a duration as text', { exam_minutes: '45' }, 45 * 60000],
   ])('counts %s', async (_, info, total) => {
     await openPaper({ info, lists: paperOf([serverQuestion(1, 1)]).lists })
-    expect([vm().totalTime, vm().totalTime2, vm().totalTime3]).toEqual([total, total, total])
+    // The clock has taken its first second.
+    expect([vm().totalTime, vm().totalTime2, vm().totalTime3]).toEqual([total, total - 1000, total])
   })
 
   it('draws stems and options as text, never as markup', async () => {
@@ -280,5 +289,218 @@ describe('leaving the exam', () => {
     vm().optionSelect(vm().lists[0], 0, 'A')
     t.unmount()
     expect(calls.slice(1)).toEqual([{ path: 'cache/simulation_action', params: { chapter_id: '9', exams: [{ id: 1, answer: 'A' }] }, options: { type: 'post' } }])
+  })
+})
+
+const bar = (label: string) => [...layer().querySelectorAll<HTMLElement>('.exam-detail__bar button')].find((b) => b.textContent === label)
+/** A tap on a bottom-bar button, past the 300 ms of the one before. */
+async function press(label: '上一题' | '下一题') {
+  vi.advanceTimersByTime(301)
+  await tap(bar(label))
+  await flushPromises()
+}
+const onScreen = () => Number(slot().querySelector('.exam-question__stem')?.textContent?.split('.')[0])
+const dialogOpen = (name: string) => vm()[name] as boolean
+const cardNumbers = () => [...document.querySelectorAll<HTMLElement>('.exam-card__num')]
+async function openCard() {
+  await tap(bar('答题卡'))
+  await flushPromises()
+}
+async function tapNumber(n: number) {
+  await tap(cardNumbers().find((el) => el.textContent === String(n)))
+  await flushPromises()
+}
+const marks = () => Object.fromEntries(cardNumbers().map((el) => [el.textContent, el.className.match(/exam-card__num--(\w+)/)?.[1]]))
+async function answer(position: number) {
+  vm().optionSelect(vm().lists[position], 0, 'A')
+  await nextTick()
+}
+
+describe('the part gate on the page', () => {
+  it('parts of 3 and 2: refused with question 2 open, the next-part dialog, question 4 "在答", no way back', async () => {
+    await openPaper(partsOf(3, 2))
+    await press('上一题')
+    expect(toasts()).toEqual(['已经是第一题了'])
+    await answer(0)
+    await press('下一题')
+    await press('下一题')
+    expect(onScreen()).toBe(3)
+    await answer(2)
+    await press('下一题')
+    expect([onScreen(), dialogOpen('show2')]).toEqual([3, true])
+    expect(document.body.textContent).toContain('题型间不可回退，请继续做完本部分试题')
+    vm().show2 = false
+    await answer(1)
+    await press('下一题')
+    expect([dialogOpen('show3'), vm().title3, vm().redynext]).toEqual([true, '第2部分: 题型2', 3])
+    await nextTick()
+    const dialog = document.querySelector('.exam-detail__next-part')!
+    expect(dialog.textContent).toContain('第2部分的说明')
+    expect(dialog.querySelector('.exam-detail__strong')?.textContent).toBe('不能')
+    expect(dialog.textContent).toContain('您是否进入第2部分？')
+    expect([...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['是', '否'])
+    await tap(dialog.querySelector('.van-dialog__confirm'))
+    expect([onScreen(), dialogOpen('show3'), vm().redynext, vm().actIndex]).toEqual([4, false, 0, 3])
+    await openCard()
+    expect(marks()).toEqual({ 1: 'answered', 2: 'answered', 3: 'answered', 4: 'current', 5: 'open' })
+    vm().tika_show = false
+    await press('上一题')
+    expect([onScreen(), dialogOpen('show2')]).toEqual([4, true])
+    vm().show2 = false
+    await press('下一题')
+    await press('下一题')
+    expect([onScreen(), toasts().at(-1)]).toEqual([5, '已经是最后一题了'])
+    expect(feedback.shown().at(-1)).toMatchObject({ options: { duration: 2000 } })
+  })
+
+  it('"否" leaves the candidate where they were', async () => {
+    await openPaper(partsOf(1, 1))
+    await answer(0)
+    await press('下一题')
+    await nextTick()
+    await tap(document.querySelector('.exam-detail__next-part .van-dialog__cancel'))
+    expect([onScreen(), dialogOpen('show3')]).toEqual([1, false])
+  })
+
+  it('the card: a part-3 number from part 1 keeps the card open behind the system modal; a part-2 number enters at exactly it', async () => {
+    await openPaper(partsOf(2, 3, 2))
+    await openCard()
+    await tapNumber(6)
+    expect(feedback.shown().at(-1)).toEqual({ kind: 'modal', options: { title: '提示', content: '不能跳题型作答，请按题型顺序作答！' } })
+    expect(vm().tika_show).toBe(true)
+    await tapNumber(4)
+    expect([vm().tika_show, dialogOpen('show2')]).toEqual([false, true])
+    vm().show2 = false
+    await answer(0)
+    await answer(1)
+    await openCard()
+    await tapNumber(5)
+    expect([vm().tika_show, dialogOpen('show3'), vm().redynext]).toEqual([false, true, 4])
+    ;(vm().oknext as () => void)()
+    await nextTick()
+    expect([onScreen(), vm().actIndex]).toEqual([5, 4])
+    await openCard()
+    await tapNumber(2)
+    expect([vm().tika_show, dialogOpen('show2'), onScreen()]).toEqual([false, true, 5])
+  })
+
+  it('the card jumps both ways inside the part and keeps the visible slot', async () => {
+    await openPaper(partsOf(5, 1))
+    await press('下一题')
+    const shownSlot = vm().displayIndex
+    await openCard()
+    await tapNumber(5)
+    expect([onScreen(), vm().displayIndex, vm().actIndex, vm().tika_show]).toEqual([5, shownSlot, 4, false])
+    await openCard()
+    await tapNumber(1)
+    expect([onScreen(), vm().displayIndex, vm().actIndex]).toEqual([1, shownSlot, 0])
+  })
+
+  it('two taps of "下一题" within 300 ms move one question', async () => {
+    await openPaper(partsOf(5))
+    vi.advanceTimersByTime(301)
+    await tap(bar('下一题'))
+    vi.advanceTimersByTime(200)
+    await tap(bar('下一题'))
+    await flushPromises()
+    expect(onScreen()).toBe(2)
+    await press('下一题')
+    expect(onScreen()).toBe(3)
+  })
+
+  it('follows a change report that the swiper makes of itself by the window’s rule; a report of the slot shown moves nothing', async () => {
+    await openPaper(partsOf(5))
+    const change = vm().swiper_change as (slot: number) => void
+    change(0)
+    expect(onScreen()).toBe(1)
+    change(1)
+    await nextTick()
+    expect([onScreen(), vm().displayIndex]).toEqual([2, 1])
+    change(0)
+    await nextTick()
+    expect(onScreen()).toBe(1)
+  })
+
+  it('draws one group per part in the card, with its heading and numbers', async () => {
+    await openPaper(partsOf(3, 2))
+    await openCard()
+    const groups = [...document.querySelectorAll('.exam-card__group')].map((g) => [
+      g.querySelector('.exam-card__heading')?.textContent,
+      [...g.querySelectorAll('.exam-card__num')].map((n) => n.textContent).join(','),
+    ])
+    expect(groups).toEqual([['第1部分: 题型1', '1,2,3'], ['第2部分: 题型2', '4,5']])
+    expect([...document.querySelectorAll('.exam-card__key')].map((k) => k.textContent)).toEqual(['已答', '在答', '未答'])
+  })
+})
+
+describe('the exam clock on the page', () => {
+  const ring = () => layer().querySelector('.exam-detail__clock')!
+  const digits = () => ring().querySelector('.van-count-down')?.textContent
+  const caption = () => ring().querySelector('.exam-detail__caption')?.textContent
+
+  it('starts when the paper opens, ends a 1-minute paper after 59 ticks with "请交卷" and the end notice, which stays', async () => {
+    await openPaper({ info: { exam_minutes: 1, exam_num: 1 }, lists: partsOf(1).lists })
+    expect([digits(), caption(), vm().totalTime2]).toEqual(['01:00', '剩余时长', 59000])
+    vi.advanceTimersByTime(58_000)
+    await nextTick()
+    expect([vm().show7, vm().times1, caption()]).toEqual([false, 59, '剩余时长'])
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect([vm().show7, vm().pro, vm().times, caption()]).toEqual([true, 1, 1, '请交卷'])
+    await nextTick()
+    const notice = [...document.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('考试结束，请交卷'))!
+    await tap(notice.querySelector('.van-dialog__confirm'))
+    await nextTick()
+    expect(vm().show7).toBe(true)
+  })
+
+  it('turns the ring orange and red on the page and draws it in the dark theme', async () => {
+    setSystem(createFakeSystem({ theme: 'dark' }))
+    await openPaper({ info: { exam_minutes: 10, exam_num: 1 }, lists: partsOf(1).lists })
+    expect(digits()).toBe('10:00')
+    const arc = () => ring().querySelector('.circle-progress__arc')!.getAttribute('stroke')
+    const track = ring().querySelectorAll('circle')[0]
+    expect([track.getAttribute('stroke'), track.getAttribute('fill')]).toEqual(['#2d2d2d', '#1f1f1f'])
+    expect(arc()).toBe('#5E8BFF')
+    vi.advanceTimersByTime(479_000)
+    await nextTick()
+    expect(arc()).toBe('#FF9C40')
+    vi.advanceTimersByTime(60_000)
+    await nextTick()
+    expect(arc()).toBe('#FF6D6D')
+    expect(layer().querySelector('.exam-detail__bar-art')).toBeNull()
+  })
+
+  it('catches up at once when the page shows again after the tab was hidden', async () => {
+    await openPaper(partsOf(1))
+    vi.advanceTimersByTime(40 * 60_000)
+    t.setHidden(true)
+    // A hidden tab's timers hardly run: the clock moves on while none fires.
+    vi.setSystemTime(Date.now() + 60 * 60_000)
+    t.setHidden(false)
+    await nextTick()
+    expect([vm().totalTime2, vm().times, vm().show7]).toEqual([0, 60, true])
+  })
+
+  it('never starts on a paper that did not load, and stops when the page goes', async () => {
+    await openPaper(undefined)
+    vi.advanceTimersByTime(5000)
+    expect([vm().times, vm().times1, vm().totalTime2]).toEqual([1, 1, 60000])
+    t.unmount()
+
+    await openPaper(partsOf(1))
+    vi.advanceTimersByTime(3000)
+    const seen = vm().times1
+    const page = vm()
+    t.unmount()
+    vi.advanceTimersByTime(5000)
+    expect(page.times1).toBe(seen)
+  })
+
+  it('ends at the first tick a paper of no duration', async () => {
+    await openPaper({ info: { exam_minutes: 'x' }, lists: partsOf(1).lists })
+    vi.advanceTimersByTime(1000)
+    expect([vm().show7, vm().pro]).toEqual([true, 1])
+    expect(Number.isFinite(vm().times as number)).toBe(true)
   })
 })
