@@ -284,6 +284,30 @@ describe('the answered share and the completion notice', () => {
 })
 
 describe('leaving the exam', () => {
+  it('leaves at once on the system back, stops the clock and posts the answers', async () => {
+    const scripted = scriptedCm({ 'simulation/exams': paperOf([serverQuestion(1, 1)]) })
+    t = await mountPages({
+      pages: { [ROUTE]: page, 'pages/study/study': { render: () => null } },
+      hash: '#/pages/study/study',
+      setup(app) {
+        app.config.globalProperties.$cm = scripted.cm as Cm
+        app.config.globalProperties.$api = api
+        app.config.globalProperties.$debounce = createDebounce()
+      },
+    })
+    await t.runtime.navigateTo({ url: `/${ROUTE}?id=9&type=0` })
+    await flushPromises()
+    const exam = vm()
+    exam.optionSelect(exam.lists[0], 0, 'A')
+    await t.runtime.pressBack()
+    await flushPromises()
+    expect(t.runtime.state.stack.map((e) => e.record.route)).toEqual(['pages/study/study'])
+    expect(scripted.calls.map((c) => c.path)).toEqual(['simulation/exams', 'cache/simulation_action'])
+    const used = exam.times1
+    vi.advanceTimersByTime(5000)
+    expect(exam.times1).toBe(used)
+  })
+
   it('posts the answers as the page goes, and nothing without one', async () => {
     const calls = await openPaper(paperOf([serverQuestion(1, 1)]))
     vm().optionSelect(vm().lists[0], 0, 'A')
