@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AliPlayer: typeof import('./components/aliPlayer/aliPlayer.vue')['default']
     Bijipop: typeof import('./components/bijipop/bijipop.vue')['default']
+    CircleProgressBar: typeof import('./components/circleProgressBar/circleProgressBar.vue')['default']
     DiscussBox: typeof import('./components/discussBox/discussBox.vue')['default']
     FirstShow: typeof import('./components/firstShow/firstShow.vue')['default']
     PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
@@ -24,6 +25,7 @@ declare module 'vue' {
     TopicBar: typeof import('./components/topicBar/topicBar.vue')['default']
     TopicVido: typeof import('./components/topicVido/topicVido.vue')['default']
     VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanCountDown: typeof import('vant/es')['CountDown']
     VanDialog: typeof import('vant/es')['Dialog']
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']

@@ -7,6 +7,7 @@ import { examVideoModule } from './exam-video'
 import { homeModule } from './home'
 import { imModule } from './im'
 import { subjectModule } from './subject'
+import { simulationModule } from './simulation'
 import { talkModule } from './talk'
 import { uploadModule } from './upload'
 import { videoStudyModule } from './video-study'
@@ -24,4 +25,5 @@ export const modules = [
   uploadModule,
   subjectModule,
   homeModule,
+  simulationModule,
 ] as EndpointModule[]
