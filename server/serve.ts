@@ -1,6 +1,7 @@
 import { createAppServer, listen, type RunningServer } from './app'
 import { apiHandler } from './api/http'
 import { createApi } from './api/router'
+import { updatePackages } from './update-packages'
 import { webFixtures } from './web-fixtures'
 
 export interface ServeOptions {
@@ -16,5 +17,5 @@ export interface ServeOptions {
  */
 export function serve({ distDir, port = 0, host = '127.0.0.1' }: ServeOptions = {}): Promise<RunningServer> {
   const api = createApi({ seedTokens: false })
-  return listen(createAppServer({ distDir, handlers: [apiHandler(api), webFixtures] }), port, host)
+  return listen(createAppServer({ distDir, handlers: [apiHandler(api), webFixtures, updatePackages] }), port, host)
 }

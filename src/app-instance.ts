@@ -1,5 +1,6 @@
 import type { ComponentPublicInstance } from 'vue'
 import type { GlobalData } from '@/common/js/app-data'
+import type { VersionCheckResult } from '@/common/js/update-seam'
 
 /** What pages call on the running app object. */
 export interface AppObject {
@@ -10,6 +11,10 @@ export interface AppObject {
   isAgreePrivacy(): Promise<boolean>
   getversion(): Promise<string>
   update(manual?: boolean): Promise<void>
+  /** Gets a whole package (`digest`: its SHA-256 in hex, when the server gave one). */
+  allUpdate(url: string, digest?: string): void
+  /** Gets, installs and applies a hot update of the app's resources. */
+  hotUpdate(url: string, answer: Partial<VersionCheckResult> | null | undefined, manual?: boolean): void
 }
 
 let instance: (ComponentPublicInstance & AppObject) | null = null

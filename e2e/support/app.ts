@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { createAppServer, listen, type RunningServer } from '../../server/app'
 import { apiHandler } from '../../server/api/http'
 import { createApi, type StandInApi } from '../../server/api/router'
+import { updatePackages } from '../../server/update-packages'
 import { webFixtures } from '../../server/web-fixtures'
 
 export const distDir = fileURLToPath(new URL('../../dist-test', import.meta.url))
@@ -17,6 +18,6 @@ export interface RunningApp extends RunningServer {
  */
 export async function startApp(): Promise<RunningApp> {
   const api = createApi()
-  const running = await listen(createAppServer({ distDir, handlers: [apiHandler(api), webFixtures] }))
+  const running = await listen(createAppServer({ distDir, handlers: [apiHandler(api), webFixtures, updatePackages] }))
   return { ...running, api }
 }

@@ -146,6 +146,7 @@ export function createApi({ modules = defaultModules, seedTokens = true, users =
         result = await route.endpoint.handle({
           state: states.get(route.module.name),
           params: paramsOf(method, url, request.body),
+          method: method === 'POST' ? 'post' : 'get',
           user,
           headers: request.headers,
           users,

@@ -23,6 +23,8 @@ export interface ApiContext<State = unknown> {
   state: State
   /** The JSON body of a POST, or the query of a GET. */
   params: Record<string, unknown>
+  /** How the app called: where an endpoint answers both, each has its own meaning. */
+  method: EndpointMethod
   /** The user the token names; null for visitors (only on endpoints that visitors may call). */
   user: ServerUser | null
   headers: IncomingHttpHeaders

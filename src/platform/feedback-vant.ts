@@ -1,7 +1,12 @@
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast/index'
 import { closeDialog, showDialog, type DialogOptions } from 'vant/es/dialog/index'
+import { Loading } from 'vant/es/loading/index'
+import { Overlay } from 'vant/es/overlay/index'
+import { createApp, h, reactive } from 'vue'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import 'vant/es/loading/style/index'
+import 'vant/es/overlay/style/index'
 import type { Feedback, ModalOptions, ModalResult } from './feedback'
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
@@ -12,7 +17,53 @@ interface Modal {
   settle(result: ModalResult): void
 }
 
+const OVERLAY_STYLE = { display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }
+const BOX_STYLE = {
+  display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', minWidth: '120px', padding: '20px 16px 16px',
+  borderRadius: '8px', background: 'rgba(0, 0, 0, 0.7)', color: '#ffffff', fontSize: '14px', lineHeight: '20px',
+}
+const TITLE_STYLE = { whiteSpace: 'pre' }
+
+/**
+ * The waiting dialog, mounted on its first use: a dark box with a spinner over its title, on an
+ * overlay that takes every touch. Titles keep their blanks ("  正在下载50%  ").
+ */
+function createWaitingDialog() {
+  const state = reactive({ shown: false, title: '' })
+  let mounted = false
+  function mount(): void {
+    if (mounted || typeof document === 'undefined') return
+    mounted = true
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    createApp({
+      render: () =>
+        h(Overlay, { show: state.shown, class: 'pf-waiting', zIndex: 2100, duration: 0.15, style: OVERLAY_STYLE }, () =>
+          h('div', { class: 'pf-waiting__box', role: 'alert', 'aria-busy': 'true', style: BOX_STYLE }, [
+            h(Loading, { color: '#ffffff', size: 32 }),
+            h('div', { class: 'pf-waiting__title', style: TITLE_STYLE }, state.title),
+          ]),
+        ),
+    }).mount(root)
+  }
+  return {
+    show(title: string) {
+      mount()
+      state.title = title
+      state.shown = true
+    },
+    retitle(title: string) {
+      if (state.shown) state.title = title
+    },
+    close() {
+      state.shown = false
+    },
+  }
+}
+
 export function createVantFeedback(): Feedback {
+  const waiting = createWaitingDialog()
+
   // Which of the two the shared layer shows.
   let layer: 'toast' | 'loading' | null = null
   const close = () => {
@@ -23,7 +74,7 @@ export function createVantFeedback(): Feedback {
   // Vant draws one dialog at a time, and a dialog hidden without an answer (closeDialog, a back
   // navigation) never settles its promise. So modals wait their turn, and each settles from the
   // dialog's own events: a button, or the close that any hiding ends with.
-  const waiting: Modal[] = []
+  const queued: Modal[] = []
   let shown: Modal | null = null
 
   function answer(modal: Modal, result: ModalResult): void {
@@ -36,7 +87,7 @@ export function createVantFeedback(): Feedback {
 
   function showNext(): void {
     if (shown) return
-    const modal = waiting.shift()
+    const modal = queued.shift()
     if (!modal) return
     shown = modal
     const { title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = modal.options
@@ -51,9 +102,15 @@ export function createVantFeedback(): Feedback {
   }
 
   return {
-    showToast({ title, duration = 1500, mask = false }) {
+    showToast({ title, icon, duration = 1500, mask = false }) {
       layer = 'toast'
-      vantToast({ message: title, duration, forbidClick: mask, onClose: () => void (layer === 'toast' && (layer = null)) })
+      vantToast({
+        type: icon === 'success' ? 'success' : 'text',
+        message: title,
+        duration,
+        forbidClick: mask,
+        onClose: () => void (layer === 'toast' && (layer = null)),
+      })
     },
     hideToast() {
       if (layer === 'toast') close()
@@ -67,13 +124,23 @@ export function createVantFeedback(): Feedback {
     },
     showModal(options) {
       return new Promise<ModalResult>((settle) => {
-        waiting.push({ options, settle })
+        queued.push({ options, settle })
         showNext()
       })
     },
+    showWaiting({ title }) {
+      waiting.show(title)
+    },
+    setWaitingTitle(title) {
+      waiting.retitle(title)
+    },
+    closeWaiting() {
+      waiting.close()
+    },
     hideAll() {
       close()
-      const dropped = [...(shown ? [shown] : []), ...waiting.splice(0)]
+      waiting.close()
+      const dropped = [...(shown ? [shown] : []), ...queued.splice(0)]
       shown = null
       closeDialog()
       for (const modal of dropped) modal.settle(CANCELLED)

@@ -1,13 +1,14 @@
 /**
- * User feedback: toasts, the loading mask and modal dialogs, drawn with Vant. The toast and the
- * loading mask share one layer, as on the device: a toast replaces the mask and the other way round.
+ * User feedback: toasts, the loading mask, modal dialogs and the waiting dialog, drawn with Vant.
+ * The toast and the loading mask share one layer, as on the device: a toast replaces the mask and
+ * the other way round. The waiting dialog is a layer of its own, so a toast can show above it.
  * Tests swap the service with `setFeedback` (see `createFeedbackRecorder`).
  */
 
 export interface ToastOptions {
   title: string
-  /** Only "none" (plain text) is drawn. */
-  icon?: 'none'
+  /** "none": plain text (also when absent); "success": the text under the system's success tick. */
+  icon?: 'none' | 'success'
   /** In ms; 1500 when absent. */
   duration?: number
   /** Blocks touches while shown. */
@@ -28,6 +29,11 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/** The device's waiting dialog: a spinner over a title, blocking touches until it is closed. */
+export interface WaitingOptions {
+  title: string
+}
+
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
@@ -39,7 +45,12 @@ export interface Feedback {
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
-  /** Closes the toast, the loading mask and any dialog. */
+  /** Opens the one waiting dialog, or retitles the open one. */
+  showWaiting(options: WaitingOptions): void
+  /** Retitles the open waiting dialog; nothing when none is open. */
+  setWaitingTitle(title: string): void
+  closeWaiting(): void
+  /** Closes the toast, the loading mask, the waiting dialog and any modal. */
   hideAll(): void
 }
 
@@ -86,6 +97,9 @@ export function createLazyFeedback(load: FeedbackLoader = loadVant): LazyFeedbac
     showLoading: (o) => later((f) => f.showLoading(o)),
     hideLoading: () => later((f) => f.hideLoading()),
     showModal: (o) => (loaded ? loaded.showModal(o) : ready().then((f) => (f ? f.showModal(o) : DISMISSED))),
+    showWaiting: (o) => later((f) => f.showWaiting(o)),
+    setWaitingTitle: (title) => later((f) => f.setWaitingTitle(title)),
+    closeWaiting: () => later((f) => f.closeWaiting()),
     hideAll: () => later((f) => f.hideAll()),
   }
 }
@@ -94,7 +108,9 @@ export type FeedbackCall =
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'loading'; options: LoadingOptions }
   | { kind: 'modal'; options: ModalOptions }
-  | { kind: 'hideToast' | 'hideLoading' | 'hideAll' }
+  | { kind: 'waiting'; options: WaitingOptions }
+  | { kind: 'waitingTitle'; title: string }
+  | { kind: 'hideToast' | 'hideLoading' | 'closeWaiting' | 'hideAll' }
 
 /** A feedback service that draws nothing and records every call; modals answer `modalAnswer`. */
 export function createFeedbackRecorder() {
@@ -109,10 +125,17 @@ export function createFeedbackRecorder() {
       recorder.calls.push({ kind: 'modal', options })
       return recorder.modalAnswer
     },
+    showWaiting: (options: WaitingOptions) => void recorder.calls.push({ kind: 'waiting', options }),
+    setWaitingTitle: (title: string) => void recorder.calls.push({ kind: 'waitingTitle', title }),
+    closeWaiting: () => void recorder.calls.push({ kind: 'closeWaiting' }),
     hideAll: () => void recorder.calls.push({ kind: 'hideAll' }),
-    /** The toasts, loading masks and modals shown, without the hiding calls. */
+    /** The toasts, loading masks, modals and waiting dialogs shown, without the hiding calls. */
     shown() {
-      return recorder.calls.filter((c) => c.kind === 'toast' || c.kind === 'loading' || c.kind === 'modal')
+      return recorder.calls.filter((c) => c.kind === 'toast' || c.kind === 'loading' || c.kind === 'modal' || c.kind === 'waiting')
+    },
+    /** The toasts shown, in order. */
+    toasts() {
+      return recorder.calls.flatMap((c) => (c.kind === 'toast' ? [c.options] : []))
     },
   }
   return recorder
@@ -139,4 +162,7 @@ export const hideToast = (): void => service().hideToast()
 export const showLoading = (options: LoadingOptions): void => service().showLoading(options)
 export const hideLoading = (): void => service().hideLoading()
 export const showModal = (options: ModalOptions): Promise<ModalResult> => service().showModal(options)
+export const showWaiting = (options: WaitingOptions): void => service().showWaiting(options)
+export const setWaitingTitle = (title: string): void => service().setWaitingTitle(title)
+export const closeWaiting = (): void => service().closeWaiting()
 export const hideAll = (): void => service().hideAll()

@@ -12,7 +12,8 @@ function server() {
     const endpoint = cacheModule.endpoints.find((e) => e.path === path)
     if (!endpoint) throw new Error(path)
     // The handlers are pure and synchronous.
-    return endpoint.handle({ state, params, user: who, headers: {}, users: new UserDirectory() }) as Envelope
+    const method = typeof endpoint.method === 'string' ? endpoint.method : endpoint.method[0]
+    return endpoint.handle({ state, params, method, user: who, headers: {}, users: new UserDirectory() }) as Envelope
   }
   return { call }
 }

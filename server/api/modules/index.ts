@@ -3,6 +3,8 @@ import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { cacheModule } from './cache'
 import { debugModule } from './debug'
+import { equipModule } from './equip'
+import { versionModule } from './version'
 
 /** Every endpoint module of the stand-in server; each feature adds its own here. */
-export const modules = [debugModule, cacheModule, advertisementModule, accountModule] as EndpointModule[]
+export const modules = [debugModule, cacheModule, advertisementModule, accountModule, versionModule, equipModule] as EndpointModule[]
