@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import App from '@/App.vue'
+import { formatCacheSize } from '@/common/js/cache-size'
+import { setAppCache, type AppCacheService } from '@/platform/app-cache'
+import { RESOURCES_KEY, setRestartHandler } from '@/platform/app-runtime'
+import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
+import { setTransport } from '@/platform/http'
+import { mountPages, type TestPages } from '@/platform/pages/testing'
+import * as storage from '@/platform/storage'
+import { createFakeSystem, setSystem } from '@/platform/system'
+import { api, cm } from '@/request'
+import { settings } from '@/settings'
+import { installShared } from '@/shared'
+import { createAppStore } from '@/store'
+import type { BindingStatus, EquipState } from '../../../server/api/modules/equip'
+import { createApi, type StandInApi } from '../../../server/api/router'
+import { toUserRecord } from '../../../server/api/users'
+import { fixtureUsers } from '../../../server/api/users'
+import { createRecordingTransport, type SentCall } from '../../../server/test-transport'
+import set from './set.vue'
+
+const { learner } = fixtureUsers
+
+let t: TestPages
+let server: StandInApi
+let sent: SentCall[]
+let settled: () => Promise<void>
+let feedback: ReturnType<typeof createFeedbackRecorder>
+
+/** A cache of `bytes`; clearing empties it unless `failing`. */
+function fakeCache(bytes: number, failing = false) {
+  const cache: AppCacheService & { bytes: number; clears: number } = {
+    bytes,
+    clears: 0,
+    size: async () => cache.bytes,
+    clear: async () => {
+      cache.clears++
+      if (failing) return { deleted: 0, failed: 1 }
+      cache.bytes = 0
+      return { deleted: 2, failed: 0 }
+    },
+  }
+  setAppCache(cache)
+  return cache
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  server = createApi()
+  ;({ sent, settled } = (() => {
+    const recording = createRecordingTransport(server)
+    setTransport(recording.transport)
+    return recording
+  })())
+  feedback = createFeedbackRecorder()
+  setFeedback(feedback)
+  setSystem(createFakeSystem())
+  setRestartHandler(() => {})
+  storage.set('user', toUserRecord(server.users.byId(learner.id)!))
+  fakeCache(0)
+})
+
+afterEach(() => {
+  t?.unmount()
+  setAppCache(null)
+  vi.useRealTimers()
+})
+
+async function answered() {
+  await vi.advanceTimersByTimeAsync(0)
+  await settled()
+  await flushPromises()
+}
+
+async function open() {
+  const store = createAppStore()
+  t = await mountPages({
+    appOptions: App,
+    pages: { 'pages/set/set': set },
+    hash: '#/pages/set/set',
+    setup: (app) => {
+      app.use(store)
+      installShared(app, { cm, api, settings })
+    },
+  })
+  await answered()
+  feedback.calls.length = 0
+}
+
+const page = () => t.topLayer()
+const rows = () =>
+  [...page().querySelectorAll<HTMLElement>('.set__group .van-cell')].map((cell) => [
+    cell.querySelector('.van-cell__title')!.textContent!.trim(),
+    cell.querySelector('.van-cell__value')?.textContent?.trim() ?? '',
+  ])
+const row = (title: string) => [...page().querySelectorAll<HTMLElement>('.van-cell')].find((c) => c.querySelector('.van-cell__title')?.textContent?.trim() === title)
+const valueOf = (title: string) => rows().find(([name]) => name === title)?.[1]
+const route = () => t.runtime.state.stack.map((e) => e.fullPath)
+const dialogText = () => {
+  const dialog = page().querySelector<HTMLElement>('.set__dialog')
+  return dialog && dialog.style.display !== 'none' ? dialog.querySelector('.van-dialog__message')!.textContent : null
+}
+
+// Pop-ups leave through a transition, whose frames run on the real clock.
+const realSetTimeout = globalThis.setTimeout
+const frames = () => new Promise((resolve) => realSetTimeout(resolve, 30))
+
+async function tap(el: Element | undefined | null) {
+  ;(el as HTMLElement).click()
+  await answered()
+  await frames()
+  await answered()
+}
+const confirmDialog = () => tap(page().querySelector('.set__dialog .van-dialog__confirm'))
+const cancelDialog = () => tap(page().querySelector('.set__dialog .van-dialog__cancel'))
+
+function bind(status: BindingStatus, equip_status = 1) {
+  server.state<EquipState>('equip').bindings.set(learner.id, { status, equip_status })
+}
+
+describe('the settings rows', () => {
+  it('show the stored settings, the binding state, the version and the account row', async () => {
+    await open()
+    expect(t.runtime.top()!.title).toBe('设置')
+    expect(rows()).toEqual([
+      ['做题练习文字调整', ''],
+      ['修改密码', ''],
+      ['地址管理', ''],
+      ['切换播放模式', '优越模式'],
+      ['开启消息提示音', ''],
+      ['解绑设备', '已锁定设备'],
+      ['清除缓存', ''],
+      ['检测更新', '1.0.0'],
+      ['账户管理', ''],
+      ['退出登录', ''],
+    ])
+    expect(page().querySelector('.van-switch--on')).toBeNull()
+  })
+
+  it.each([
+    ['做题练习文字调整', '/pages/fontsize/fontsize'],
+    ['修改密码', '/pages/editPassWord/editPassWord'],
+    ['地址管理', '/pages2/ptGoodsDetail/address'],
+    ['账户管理', '/pages/manage/manage'],
+  ])('"%s" opens %s', async (title, url) => {
+    await open()
+    await tap(row(title))
+    expect(route()).toEqual(['/pages/set/set', url])
+  })
+
+  it('leave out the account row for a user without a phone number, and the binding row while it cannot be read', async () => {
+    storage.set('user', { ...toUserRecord(server.users.byId(learner.id)!), mobile: '' })
+    server.faults.add({ path: 'center/equip_unbind', drop: true })
+    await open()
+    expect(row('账户管理')).toBeUndefined()
+    expect(row('解绑设备')).toBeUndefined()
+  })
+
+  it('show the resources\' version after a hot update', async () => {
+    storage.set(RESOURCES_KEY, { name: '1.0.2', code: 102 })
+    await open()
+    expect(valueOf('检测更新')).toBe('1.0.2')
+  })
+
+  it('"检测更新" runs the manual check', async () => {
+    await open()
+    await tap(row('检测更新'))
+    expect(sent.at(-1)).toEqual({ path: 'version/index', body: { type: 1, version_no: '1.0.0' } })
+    expect(feedback.toasts()).toEqual([{ title: '当前已是最新版本', icon: 'none', duration: 2000 }])
+  })
+})
+
+describe('the playback mode', () => {
+  const ticked = () => [...page().querySelectorAll('.set__mode-row--active')].map((r) => r.textContent!.trim())
+  const pickerOpen = () => page().querySelector<HTMLElement>('.set__modes')!.style.display !== 'none'
+  const modeRow = (name: string) => [...page().querySelectorAll('.set__mode-row')].find((r) => r.textContent!.trim() === name)
+
+  it('a stored 1 reads "STS模式" with no row ticked; a pick stores it and closes the picker', async () => {
+    storage.set('videoTypePlay', 1)
+    await open()
+    expect(valueOf('切换播放模式')).toBe('STS模式')
+    await tap(row('切换播放模式'))
+    expect(page().querySelector('.set__modes-title')!.textContent).toBe('选择播放模式')
+    expect(ticked()).toEqual([])
+    await tap(modeRow('普通模式'))
+    expect(storage.get('videoTypePlay')).toBe(2)
+    expect(valueOf('切换播放模式')).toBe('普通模式')
+    expect(pickerOpen()).toBe(false)
+  })
+
+  it('a tap on the ticked row does nothing and keeps the picker open', async () => {
+    storage.set('videoTypePlay', 3)
+    await open()
+    await tap(row('切换播放模式'))
+    expect(ticked()).toEqual(['优越模式'])
+    await tap(modeRow('优越模式'))
+    expect(pickerOpen()).toBe(true)
+    expect(storage.get('videoTypePlay')).toBe(3)
+  })
+})
+
+describe('the tip sound', () => {
+  it.each([
+    ['nothing', undefined, false, true],
+    ['true', true, true, false],
+    ['1', 1, true, false],
+  ])('with %s stored the switch reads %s, and a tap stores %s at once', async (_name, stored, on, after) => {
+    if (stored !== undefined) storage.set('imAudio', stored)
+    await open()
+    expect(page().querySelector('.van-switch--on') !== null).toBe(on)
+    await tap(page().querySelector('.van-switch'))
+    expect(storage.get('imAudio')).toBe(after)
+  })
+})
+
+describe('unbinding the device', () => {
+  it.each([
+    [0, '待审核', '已在申请审核中', 0, false],
+    [1, '已锁定设备', '是否申请解绑设备?', 0, true],
+    [2, '解绑被拒绝', '请联系老师进行相关操作', 0, true],
+  ] as const)('state %i reads "%s", asks "%s" and ends in state %i (posted: %s)', async (status, name, message, after, posts) => {
+    bind(status)
+    await open()
+    expect(valueOf('解绑设备')).toBe(name)
+    await tap(row('解绑设备'))
+    expect(dialogText()).toBe(message)
+    await confirmDialog()
+    expect(dialogText()).toBeNull()
+    // The read at load, and the application when one is made.
+    expect(sent.filter((c) => c.path === 'center/equip_unbind')).toHaveLength(posts ? 2 : 1)
+    expect(server.state<EquipState>('equip').bindings.get(learner.id)!.status).toBe(after)
+    expect(valueOf('解绑设备')).toBe('待审核')
+  })
+
+  it('state 3 opens nothing, and an account without binding has no row', async () => {
+    bind(3)
+    await open()
+    expect(valueOf('解绑设备')).toBe('未绑定设备')
+    await tap(row('解绑设备'))
+    expect(dialogText()).toBeNull()
+
+    t.unmount()
+    bind(1, 0)
+    await open()
+    expect(row('解绑设备')).toBeUndefined()
+  })
+
+  it('a refused application keeps the state and the dialog', async () => {
+    bind(1)
+    await open()
+    server.faults.add({ path: 'center/equip_unbind', code: 0, msg: '操作过于频繁' })
+    await tap(row('解绑设备'))
+    await confirmDialog()
+    expect(dialogText()).toBe('是否申请解绑设备?')
+    expect(valueOf('解绑设备')).toBe('已锁定设备')
+    await cancelDialog()
+    expect(dialogText()).toBeNull()
+  })
+})
+
+describe('the cache', () => {
+  it.each([
+    [0, '0B'],
+    [1, '1B'],
+    [1023, '1023B'],
+    [1024, '1.00KB'],
+    [1536, '1.50KB'],
+    [1048575, '1024.00KB'],
+    [1048576, '1.00MB'],
+    [1073741824, '1.00GB'],
+    [1.9, '1B'],
+    [NaN, '0B'],
+  ])('%d bytes read "%s"', (bytes, text) => {
+    expect(formatCacheSize(bytes)).toBe(text)
+  })
+
+  it('shows its size, clears after "是否清除缓存?" and tells it once with the success icon', async () => {
+    const cache = fakeCache(1023)
+    await open()
+    expect(valueOf('清除缓存')).toBe('1023B')
+    await tap(row('清除缓存'))
+    expect(dialogText()).toBe('是否清除缓存?')
+    await cancelDialog()
+    expect(cache.clears).toBe(0)
+    await tap(row('清除缓存'))
+    await confirmDialog()
+    expect(cache.clears).toBe(1)
+    expect(feedback.toasts()).toEqual([{ title: '缓存清理完成', icon: 'success', duration: 2000 }])
+    expect(valueOf('清除缓存')).toBe('')
+  })
+
+  it('tells nothing when an entry could not be deleted', async () => {
+    fakeCache(2048, true)
+    await open()
+    await tap(row('清除缓存'))
+    await confirmDialog()
+    expect(feedback.toasts()).toEqual([])
+    expect(valueOf('清除缓存')).toBe('2.00KB')
+  })
+})
