@@ -15,10 +15,15 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
   '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m4s': 'video/iso.segment',
 }
 
-/** Serves the files of `dir`; answers false when the path names no file there. */
-export function serveStatic(dir: string) {
+/**
+ * Serves the files of `dir`, at `prefix` (a path ending in "/") when given; answers false when the
+ * path names no file there.
+ */
+export function serveStatic(dir: string, prefix = '/') {
   const root = resolve(dir)
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     let path: string
@@ -27,6 +32,8 @@ export function serveStatic(dir: string) {
     } catch {
       return false
     }
+    if (!path.startsWith(prefix)) return false
+    path = path.slice(prefix.length - 1)
     if (path.endsWith('/')) path += 'index.html'
     const file = normalize(join(root, path))
     if (!file.startsWith(root + '/') || !existsSync(file) || !statSync(file).isFile()) return false

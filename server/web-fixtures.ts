@@ -8,3 +8,9 @@ import { serveStatic } from './static'
  * against `127.0.0.1`) they are an outside site.
  */
 export const webFixtures = serveStatic(fileURLToPath(new URL('./fixtures/web', import.meta.url)))
+
+/**
+ * The maker's media storage, at `/media/`: the lesson videos (`lessons/`) and the question
+ * videos' HLS stream (`hls/`).
+ */
+export const mediaFixtures = serveStatic(fileURLToPath(new URL('./fixtures/media', import.meta.url)), '/media/')

@@ -1,5 +1,6 @@
 import type { ComponentPublicInstance } from 'vue'
 import type { GlobalData } from '@/common/js/app-data'
+import type { ImMessage } from '@/common/js/bus'
 import type { VersionCheckResult } from '@/common/js/update-seam'
 
 /** What pages call on the running app object. */
@@ -15,6 +16,13 @@ export interface AppObject {
   allUpdate(url: string, digest?: string): void
   /** Gets, installs and applies a hot update of the app's resources. */
   hotUpdate(url: string, answer: Partial<VersionCheckResult> | null | undefined, manual?: boolean): void
+  /** Re-reads the IM status; true when the IM client answered. Never rejects. */
+  getUserStatus(): Promise<boolean>
+  onSdkReady(): void
+  onMessageReceived(event: { data?: ImMessage[] }): void
+  onFriendApplicationListUpdated(event: { data?: { unreadCount?: unknown } }): void
+  friendListUp(): void
+  imPush(): void
 }
 
 let instance: (ComponentPublicInstance & AppObject) | null = null

@@ -1,7 +1,8 @@
 /**
- * User feedback: toasts, the loading mask, modal dialogs and the waiting dialog, drawn with Vant.
- * The toast and the loading mask share one layer, as on the device: a toast replaces the mask and
- * the other way round. The waiting dialog is a layer of its own, so a toast can show above it.
+ * User feedback: toasts, the loading mask, modal dialogs, the waiting dialog, action sheets and the
+ * image preview, drawn with Vant. The toast and the loading mask share one layer, as on the device:
+ * a toast replaces the mask and the other way round. The waiting dialog is a layer of its own, so a
+ * toast can show above it.
  * Tests swap the service with `setFeedback` (see `createFeedbackRecorder`).
  */
 
@@ -39,6 +40,18 @@ export interface ModalResult {
   cancel: boolean
 }
 
+export interface ActionSheetOptions {
+  itemList: string[]
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** Index of the picture shown first; 0 when absent. */
+  current?: number
+  /** The menu that a long press on a picture opens; a choice only closes it. */
+  longPressItems?: string[]
+}
+
 export interface Feedback {
   showToast(options: ToastOptions): void
   hideToast(): void
@@ -50,7 +63,10 @@ export interface Feedback {
   /** Retitles the open waiting dialog; nothing when none is open. */
   setWaitingTitle(title: string): void
   closeWaiting(): void
-  /** Closes the toast, the loading mask, the waiting dialog and any modal. */
+  /** Resolves to the index of the chosen item, or null when the sheet was dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<number | null>
+  previewImage(options: PreviewImageOptions): void
+  /** Closes the toast, the loading mask, the waiting dialog, any modal and any sheet. */
   hideAll(): void
 }
 
@@ -100,6 +116,8 @@ export function createLazyFeedback(load: FeedbackLoader = loadVant): LazyFeedbac
     showWaiting: (o) => later((f) => f.showWaiting(o)),
     setWaitingTitle: (title) => later((f) => f.setWaitingTitle(title)),
     closeWaiting: () => later((f) => f.closeWaiting()),
+    showActionSheet: (o) => (loaded ? loaded.showActionSheet(o) : ready().then((f) => (f ? f.showActionSheet(o) : null))),
+    previewImage: (o) => later((f) => f.previewImage(o)),
     hideAll: () => later((f) => f.hideAll()),
   }
 }
@@ -110,13 +128,19 @@ export type FeedbackCall =
   | { kind: 'modal'; options: ModalOptions }
   | { kind: 'waiting'; options: WaitingOptions }
   | { kind: 'waitingTitle'; title: string }
+  | { kind: 'actionSheet'; options: ActionSheetOptions }
+  | { kind: 'previewImage'; options: PreviewImageOptions }
   | { kind: 'hideToast' | 'hideLoading' | 'closeWaiting' | 'hideAll' }
 
-/** A feedback service that draws nothing and records every call; modals answer `modalAnswer`. */
+/**
+ * A feedback service that draws nothing and records every call; modals answer `modalAnswer`,
+ * action sheets `actionSheetAnswer`.
+ */
 export function createFeedbackRecorder() {
   const recorder = {
     calls: [] as FeedbackCall[],
     modalAnswer: { confirm: true, cancel: false } as ModalResult,
+    actionSheetAnswer: null as number | null,
     showToast: (options: ToastOptions) => void recorder.calls.push({ kind: 'toast', options }),
     hideToast: () => void recorder.calls.push({ kind: 'hideToast' }),
     showLoading: (options: LoadingOptions) => void recorder.calls.push({ kind: 'loading', options }),
@@ -128,6 +152,11 @@ export function createFeedbackRecorder() {
     showWaiting: (options: WaitingOptions) => void recorder.calls.push({ kind: 'waiting', options }),
     setWaitingTitle: (title: string) => void recorder.calls.push({ kind: 'waitingTitle', title }),
     closeWaiting: () => void recorder.calls.push({ kind: 'closeWaiting' }),
+    showActionSheet: async (options: ActionSheetOptions) => {
+      recorder.calls.push({ kind: 'actionSheet', options })
+      return recorder.actionSheetAnswer
+    },
+    previewImage: (options: PreviewImageOptions) => void recorder.calls.push({ kind: 'previewImage', options }),
     hideAll: () => void recorder.calls.push({ kind: 'hideAll' }),
     /** The toasts, loading masks, modals and waiting dialogs shown, without the hiding calls. */
     shown() {
@@ -165,4 +194,6 @@ export const showModal = (options: ModalOptions): Promise<ModalResult> => servic
 export const showWaiting = (options: WaitingOptions): void => service().showWaiting(options)
 export const setWaitingTitle = (title: string): void => service().setWaitingTitle(title)
 export const closeWaiting = (): void => service().closeWaiting()
+export const showActionSheet = (options: ActionSheetOptions): Promise<number | null> => service().showActionSheet(options)
+export const previewImage = (options: PreviewImageOptions): void => service().previewImage(options)
 export const hideAll = (): void => service().hideAll()

@@ -1,4 +1,5 @@
 import { createStore, type Store } from 'vuex'
+import { imLogin } from './im'
 
 /** The IM state the status check and the ready event keep. */
 export interface RootState {
@@ -30,8 +31,7 @@ const mutations = {
 }
 
 const actions = {
-  // The IM connection fills this in.
-  async imLogin(_ctx: unknown) {},
+  imLogin,
 }
 
 // ---- typed commit and dispatch: a mistyped name or payload fails the type check ----

@@ -4,7 +4,18 @@ import { advertisementModule } from './advertisement'
 import { cacheModule } from './cache'
 import { debugModule } from './debug'
 import { equipModule } from './equip'
+import { examVideoModule } from './exam-video'
+import { imModule } from './im'
 import { versionModule } from './version'
 
-/** Every endpoint module of the stand-in server; each feature adds its own here. */
-export const modules = [debugModule, cacheModule, advertisementModule, accountModule, versionModule, equipModule] as EndpointModule[]
+/** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
+export const modules = [
+  debugModule,
+  cacheModule,
+  advertisementModule,
+  accountModule,
+  imModule,
+  examVideoModule,
+  versionModule,
+  equipModule,
+] as EndpointModule[]
