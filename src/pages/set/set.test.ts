@@ -6,13 +6,14 @@ import { setAppCache, type AppCacheService } from '@/platform/app-cache'
 import { RESOURCES_KEY, setRestartHandler } from '@/platform/app-runtime'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport } from '@/platform/http'
+import { createMemoryImService, setImServiceFactory, type MemoryImService } from '@/platform/im'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
 import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem } from '@/platform/system'
 import { api, cm } from '@/request'
 import { settings } from '@/settings'
-import { installShared } from '@/shared'
-import { createAppStore } from '@/store'
+import { appGlobal, installShared } from '@/shared'
+import { createAppStore, type AppStore } from '@/store'
 import type { BindingStatus, EquipState } from '../../../server/api/modules/equip'
 import { createApi, type StandInApi } from '../../../server/api/router'
 import { toUserRecord } from '../../../server/api/users'
@@ -27,6 +28,8 @@ let server: StandInApi
 let sent: SentCall[]
 let settled: () => Promise<void>
 let feedback: ReturnType<typeof createFeedbackRecorder>
+let store: AppStore
+let im: MemoryImService
 
 /** A cache of `bytes`; clearing empties it unless `failing`. */
 function fakeCache(bytes: number, failing = false) {
@@ -57,6 +60,8 @@ beforeEach(() => {
   setFeedback(feedback)
   setSystem(createFakeSystem())
   setRestartHandler(() => {})
+  im = createMemoryImService()
+  setImServiceFactory(() => im)
   storage.set('user', toUserRecord(server.users.byId(learner.id)!))
   fakeCache(0)
 })
@@ -64,6 +69,8 @@ beforeEach(() => {
 afterEach(() => {
   t?.unmount()
   setAppCache(null)
+  setImServiceFactory(null)
+  appGlobal.$TUIKit = null
   vi.useRealTimers()
 })
 
@@ -74,7 +81,7 @@ async function answered() {
 }
 
 async function open() {
-  const store = createAppStore()
+  store = createAppStore()
   t = await mountPages({
     appOptions: App,
     pages: { 'pages/set/set': set },
@@ -297,5 +304,61 @@ describe('the cache', () => {
     await confirmDialog()
     expect(feedback.toasts()).toEqual([])
     expect(valueOf('清除缓存')).toBe('2.00KB')
+  })
+})
+
+describe('signing out', () => {
+  const SIGN_IN = ['user', 'imReLoginTime', 'sdk']
+
+  /** Signed in here and on the IM service, whose client is ready. */
+  async function signedIn() {
+    storage.set('imReLoginTime', Date.now() + 1800000)
+    storage.set('sdk', 1)
+    await open()
+    await appGlobal.$TUIKit!.login({ userID: 'cl_10001', userSig: 'sig' })
+    store.commit('set_imSdkReady', true)
+  }
+
+  it('after "是否退出登录" ends the sign-in, tells it, and opens the sign-in page 700 ms later', async () => {
+    await signedIn()
+    const release = im.hold('logout')
+    await tap(row('退出登录'))
+    expect(dialogText()).toBe('是否退出登录')
+    await confirmDialog()
+    expect(SIGN_IN.map((key) => storage.get(key))).toEqual(['', '', ''])
+    expect(storage.get('goindex')).toBe(true)
+    expect(feedback.toasts()).toEqual([{ title: '退出登录成功', icon: 'none', duration: 1500 }])
+    // The IM service has not confirmed yet.
+    expect(store.getters.get_imSdkReady).toBe(true)
+    release()
+    await answered()
+    expect(store.getters.get_imSdkReady).toBe(false)
+    expect(im.user).toBe('')
+
+    await vi.advanceTimersByTimeAsync(600)
+    expect(route()).toEqual(['/pages/set/set'])
+    await vi.advanceTimersByTimeAsync(100)
+    await flushPromises()
+    expect(route()).toEqual(['/pages/login/login'])
+  })
+
+  it('without a network still signs out here and reaches the sign-in page', async () => {
+    await signedIn()
+    im.drop()
+    await tap(row('退出登录'))
+    await confirmDialog()
+    await vi.advanceTimersByTimeAsync(700)
+    await flushPromises()
+    expect(SIGN_IN.map((key) => storage.get(key))).toEqual(['', '', ''])
+    expect(route()).toEqual(['/pages/login/login'])
+  })
+
+  it('cancelled, signs nothing out', async () => {
+    await signedIn()
+    await tap(row('退出登录'))
+    await cancelDialog()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(storage.get('user')).not.toBe('')
+    expect(route()).toEqual(['/pages/set/set'])
   })
 })
