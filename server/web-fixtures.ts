@@ -10,7 +10,8 @@ import { serveStatic } from './static'
 export const webFixtures = serveStatic(fileURLToPath(new URL('./fixtures/web', import.meta.url)))
 
 /**
- * The maker's media storage, at `/media/`: the lesson videos (`lessons/`) and the question
- * videos' HLS stream (`hls/`).
+ * The maker's media storage, as the stand-in's video host, at `/media/`: the lesson videos
+ * (`lessons/`, with byte ranges, so a paused download resumes) and the question videos' HLS stream
+ * (`hls/`).
  */
 export const mediaFixtures = serveStatic(fileURLToPath(new URL('./fixtures/media', import.meta.url)), '/media/')

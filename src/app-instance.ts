@@ -23,6 +23,8 @@ export interface AppObject {
   onFriendApplicationListUpdated(event: { data?: { unreadCount?: unknown } }): void
   friendListUp(): void
   imPush(): void
+  /** Restores the download queue after a restart (called at launch). */
+  enumerate(): void
 }
 
 let instance: (ComponentPublicInstance & AppObject) | null = null

@@ -1,10 +1,8 @@
 import { fileURLToPath } from 'node:url'
-import { createAppServer, listen, type RunningServer } from '../../server/app'
-import { apiHandler } from '../../server/api/http'
+import { listen, type RunningServer } from '../../server/app'
 import { createApi, type StandInApi } from '../../server/api/router'
-import { attachImHub, type AttachedImHub } from '../../server/im-hub'
-import { updatePackages } from '../../server/update-packages'
-import { mediaFixtures, webFixtures } from '../../server/web-fixtures'
+import type { AttachedImHub } from '../../server/im-hub'
+import { createStandIn } from '../../server/serve'
 
 export const distDir = fileURLToPath(new URL('../../dist-test', import.meta.url))
 
@@ -21,8 +19,7 @@ export interface RunningApp extends RunningServer {
  */
 export async function startApp(): Promise<RunningApp> {
   const api = createApi()
-  const server = createAppServer({ distDir, handlers: [apiHandler(api), webFixtures, mediaFixtures, updatePackages] })
-  const im = attachImHub(server, api)
+  const { server, im } = createStandIn(api, distDir)
   const running = await listen(server)
   return { ...running, api, im, close: () => (im.close(), running.close()) }
 }

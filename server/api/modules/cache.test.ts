@@ -12,8 +12,7 @@ function server() {
     const endpoint = cacheModule.endpoints.find((e) => e.path === path)
     if (!endpoint) throw new Error(path)
     // The handlers are pure and synchronous.
-    const method = typeof endpoint.method === 'string' ? endpoint.method : endpoint.method[0]
-    return endpoint.handle({ state, params, method, user: who, headers: {}, users: new UserDirectory() }) as Envelope
+    return endpoint.handle({ state, params, user: who, headers: {}, users: new UserDirectory() }) as Envelope
   }
   return { call }
 }

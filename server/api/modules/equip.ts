@@ -40,7 +40,7 @@ export const equipModule: EndpointModule<EquipState> = {
       access: 'user',
       handle: (ctx) => {
         const binding = bindingOf(ctx)
-        if (ctx.method === 'get') return ok({ ...binding })
+        if (ctx.method !== 'post') return ok({ ...binding })
         if (binding.status === 0) return refuse('已在申请审核中')
         if (binding.status === 3 || binding.equip_status !== 1) return refuse('未绑定设备')
         binding.status = 0

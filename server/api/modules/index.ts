@@ -6,7 +6,10 @@ import { debugModule } from './debug'
 import { equipModule } from './equip'
 import { examVideoModule } from './exam-video'
 import { imModule } from './im'
+import { talkModule } from './talk'
+import { uploadModule } from './upload'
 import { versionModule } from './version'
+import { videoStudyModule } from './video-study'
 
 /** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
 export const modules = [
@@ -18,4 +21,7 @@ export const modules = [
   examVideoModule,
   versionModule,
   equipModule,
+  videoStudyModule,
+  talkModule,
+  uploadModule,
 ] as EndpointModule[]
