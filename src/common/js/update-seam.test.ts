@@ -27,7 +27,8 @@ import { createAppStore } from '@/store'
 import { createApi, type StandInApi } from '../../../server/api/router'
 import { PACKAGES_DIR, releaseFixtures, type Release, type ReleaseName, type VersionState } from '../../../server/api/modules/version'
 import { createTestTransport } from '../../../server/test-transport'
-import { downloadTitle, packageUrlAllowed, percentOf, setPackageDownloader, type PackageDownloader } from './update-seam'
+import { createDownloadManager, memoryArea, setDownloadManager } from '@/platform/downloads'
+import { downloadTitle, packageUrlAllowed, percentOf } from './update-seam'
 
 const BUILD = { name: '1.0.0', code: 100 }
 
@@ -38,33 +39,47 @@ let system: ReturnType<typeof createFakeSystem>
 let restarts: number
 
 interface FixtureDownloads {
+  /** The addresses fetched. */
   started: string[]
+  area: ReturnType<typeof memoryArea>
 }
 
 /**
- * Serves the stand-in's package files as the download manager would: the states 1 to 4 with a
- * first progress event that knows no total yet, then the finish with `status`.
+ * The device's download manager over a memory area, fetching the stand-in's package files: in two
+ * chunks, announcing their size unless `unsized`; `status` answers in their place, `bytes` replaces
+ * their content, `startFails` makes creating a task fail.
  */
-function fixtureDownloads({ status = 200, startFails = false, bytes }: { status?: number; startFails?: boolean; bytes?: string } = {}): FixtureDownloads {
+function fixtureDownloads({ status = 200, startFails = false, unsized = false, bytes }: { status?: number; startFails?: boolean; unsized?: boolean; bytes?: string } = {}): FixtureDownloads {
   const started: string[] = []
-  const downloader: PackageDownloader = {
-    create(url, { onState, onFinish }) {
-      return {
-        start() {
-          if (startFails) throw new Error('no space left')
-          started.push(url)
-          const name = decodeURIComponent(new URL(url).pathname.replace(/^\/packages\//, ''))
-          const body = bytes ?? readFileSync(join(PACKAGES_DIR, name), 'utf8')
-          // Byte counts as a 200-byte file would report them.
-          const steps: [number, number, number][] = [[1, 0, 0], [2, 0, 0], [3, 0, 0], [3, 100, 200], [3, 200, 200], [4, 200, 200]]
-          steps.forEach(([state, received, total], i) => setTimeout(() => onState(state, received, total), 10 * (i + 1)))
-          setTimeout(() => onFinish(status, async () => new Blob([body])), 10 * (steps.length + 1))
-        },
-      }
-    },
+  const area = memoryArea()
+  const fetch = async (url: string | URL | Request) => {
+    const href = String(url)
+    started.push(href)
+    if (status !== 200) return new Response('Not found', { status })
+    const name = decodeURIComponent(new URL(href).pathname.replace(/^\/packages\//, ''))
+    const body = new TextEncoder().encode(bytes ?? readFileSync(join(PACKAGES_DIR, name), 'utf8'))
+    const half = Math.floor(body.length / 2)
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(body.slice(0, half))
+        controller.enqueue(body.slice(half))
+        controller.close()
+      },
+    })
+    return new Response(stream, { status: 200, headers: unsized ? {} : { 'Content-Length': String(body.length) } })
   }
-  setPackageDownloader(downloader)
-  return { started }
+  const manager = createDownloadManager({ area, fetch: fetch as typeof globalThis.fetch })
+  setDownloadManager(
+    startFails
+      ? {
+          ...manager,
+          createTask() {
+            throw new Error('no space left')
+          },
+        }
+      : manager,
+  )
+  return { started, area }
 }
 
 async function launch(os: OsName = 'android') {
@@ -132,7 +147,7 @@ afterEach(async () => {
   await settle()
   t?.unmount()
   t = undefined
-  setPackageDownloader(null)
+  setDownloadManager(null)
   setOpenHandler(null)
   vi.useRealTimers()
   vi.restoreAllMocks()
@@ -237,23 +252,25 @@ describe('a forced whole package on Android', () => {
     await settle()
   }
 
-  it('downloads under the waiting dialog, tells "下载完成" and installs the package', async () => {
-    fixtureDownloads()
+  it.each([
+    ['its size announced', false, ['  正在下载48%  ', '  正在下载100%  ']],
+    ['its size unknown', true, ['  正在下载0%  ', '  正在下载0%  ']],
+  ])('with %s, downloads under the waiting dialog, tells "下载完成" and installs the package', async (_name, unsized, progress) => {
+    const downloads = fixtureDownloads({ unsized })
     await forced()
     expect(seen()).toEqual([
       offer('fullForced', false),
       ['waiting', '正在下载'],
       ['title', '正在下载'],
       ['title', '已连接到服务器'],
-      ['title', '  正在下载0%  '],
-      ['title', '  正在下载50%  '],
-      ['title', '  正在下载100%  '],
+      ...progress.map((title): Shown => ['title', title]),
       ['close'],
       ['close'],
       ['toast', '下载完成', 'success', 1000],
     ])
     expect(appProcess.installs).toEqual([{ kind: 'package', name: '1.2.0', code: 120, force: false }])
     expect(packageVersion()).toEqual(BUILD)
+    expect([...downloads.area.files.keys()]).toEqual([])
   })
 
   it.each([

@@ -2,6 +2,7 @@ import type { AppObject } from '@/app-instance'
 import { installPackage, openURL, openViewIntent, restartApp } from '@/platform/app-runtime'
 import { closeWaiting, setWaitingTitle, showModal, showToast, showWaiting } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
+import { downloadManager, DOWNLOAD_DIR, type DownloadTask, type TaskEvent } from '@/platform/downloads'
 import { DEVELOPMENT_BUILD } from '@/platform/webview/web-view'
 import { api, cm, isRequestFail } from '@/request'
 import { settings } from '@/settings'
@@ -84,29 +85,33 @@ export async function digestMatches(file: Blob, digest: unknown): Promise<boolea
 
 // ---- package downloads ----
 
-export interface PackageDownloadHandlers {
-  /** State 0 scheduled, 1 request sent, 2 answer received, 3 receiving data, 4 complete. */
-  onState(state: number, received: number, total: number): void
+interface PackageHandlers {
+  onState(event: TaskEvent): void
   /** The download's end with its HTTP status; `file` reads what arrived. */
   onFinish(status: number, file: () => Promise<Blob>): void
 }
 
-export interface PackageDownloader {
-  /** A download of `url`, not yet started; `start` throws when it cannot start. */
-  create(url: string, handlers: PackageDownloadHandlers): { start(): void }
-}
+let packageCount = 0
 
-const noDownloader: PackageDownloader = {
-  create() {
-    throw new Error('no download manager')
-  },
-}
-
-let downloader: PackageDownloader = noDownloader
-
-/** The download manager that fetches update packages; tests give their own. */
-export function setPackageDownloader(next: PackageDownloader | null): void {
-  downloader = next ?? noDownloader
+/**
+ * A package download into the download manager's area, not yet started. Its file is removed once
+ * it has been read; one left behind by a failure is cache, which the settings page clears.
+ */
+function packageDownload(url: string, { onState, onFinish }: PackageHandlers): DownloadTask {
+  const manager = downloadManager()
+  const filename = `${DOWNLOAD_DIR}/update-${Date.now().toString(36)}-${(packageCount++).toString(36)}.pkg`
+  const read = async () => {
+    try {
+      const file = await manager.readFile(filename)
+      if (!file) throw new Error('the package file is gone')
+      return file
+    } finally {
+      void manager.removeFile(filename).catch((err) => console.error('[update] could not delete', filename, err))
+    }
+  }
+  const task = manager.createTask(url, filename, (status) => onFinish(status, read))
+  task.onStateChange(onState)
+  return task
 }
 
 const toast = (title: string, icon: 'none' | 'success', duration: number) => showToast({ title, icon, duration, mask: false })
@@ -160,8 +165,8 @@ export const appUpdate = {
     }
     if (!packageUrlAllowed(url)) return failedToStart(new Error(`a package from "${String(url)}" is not allowed`))
     try {
-      const download = downloader.create(url, {
-        onState(state, received, total) {
+      const download = packageDownload(url, {
+        onState({ state, received, total }) {
           if (state === 4) closeWaiting()
           const title = downloadTitle(state, received, total)
           if (title !== null) setWaitingTitle(title)
@@ -197,20 +202,18 @@ export const appUpdate = {
     const failed = (what: string, err?: unknown) => console.error(`[update] hot update: ${what}`, err ?? '')
     if (!packageUrlAllowed(url)) return failed(`a package from "${String(url)}" is not allowed`)
     try {
-      downloader
-        .create(url, {
-          onState() {},
-          onFinish(status, file) {
-            if (status !== 200) return failed(`the download ended with status ${status}`)
-            void (async () => {
-              const blob = await file()
-              if (!(await digestMatches(blob, answer?.sha256))) return failed('the package does not match its digest')
-              await installPackage(blob, { force: false })
-              restartApp()
-            })().catch((err) => failed('the package could not be installed', err))
-          },
-        })
-        .start()
+      packageDownload(url, {
+        onState() {},
+        onFinish(status, file) {
+          if (status !== 200) return failed(`the download ended with status ${status}`)
+          void (async () => {
+            const blob = await file()
+            if (!(await digestMatches(blob, answer?.sha256))) return failed('the package does not match its digest')
+            await installPackage(blob, { force: false })
+            restartApp()
+          })().catch((err) => failed('the package could not be installed', err))
+        },
+      }).start()
     } catch (err) {
       failed('the download could not start', err)
     }
