@@ -4,6 +4,7 @@ import App from '@/App.vue'
 import { formatCacheSize } from '@/common/js/cache-size'
 import { setAppCache, type AppCacheService } from '@/platform/app-cache'
 import { RESOURCES_KEY, setRestartHandler } from '@/platform/app-runtime'
+import { createDownloadManager, memoryArea, setDownloadManager } from '@/platform/downloads'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport } from '@/platform/http'
 import { createMemoryImService, setImServiceFactory, type MemoryImService } from '@/platform/im'
@@ -69,6 +70,7 @@ beforeEach(() => {
 afterEach(() => {
   t?.unmount()
   setAppCache(null)
+  setDownloadManager(null)
   setImServiceFactory(null)
   appGlobal.$TUIKit = null
   vi.useRealTimers()
@@ -295,6 +297,30 @@ describe('the cache', () => {
     expect(cache.clears).toBe(1)
     expect(feedback.toasts()).toEqual([{ title: '缓存清理完成', icon: 'success', duration: 2000 }])
     expect(valueOf('清除缓存')).toBe('')
+  })
+
+  it('is the download area\'s files that no download list owns: a downloaded or queued lesson stays', async () => {
+    setAppCache(null)
+    const area = memoryArea()
+    setDownloadManager(createDownloadManager({ area }))
+    const lesson = { id: 5, chapter_id: 5, name: '心力衰竭的诊断', video_url: 'https://media.example.cn/5.mp4' }
+    storage.set('download_List', [
+      { ...lesson, videoSrc: '_saved/k1-5.mp4' },
+      // Its move into the saved-file area failed: it plays from the download area.
+      { ...lesson, id: 6, chapter_id: 6, filename: '_downloads/6.mp4' },
+    ])
+    storage.set('downloading_List', [{ ...lesson, id: 9, chapter_id: 9, state: 5, ispause: true }])
+    await open()
+    const files = { '_saved/k1-5.mp4': 5000, '_downloads/6.mp4': 6000, '_downloads/9.mp4': 900, '_downloads/update-a.pkg': 1536 }
+    for (const [path, size] of Object.entries(files)) area.files.set(path, new Uint8Array(size))
+    await t.runtime.redirectTo({ url: '/pages/set/set' })
+    await answered()
+    expect(valueOf('清除缓存')).toBe('1.50KB')
+    await tap(row('清除缓存'))
+    await confirmDialog()
+    expect([...area.files.keys()].sort()).toEqual(['_downloads/6.mp4', '_downloads/9.mp4', '_saved/k1-5.mp4'])
+    expect(valueOf('清除缓存')).toBe('')
+    expect(feedback.toasts()).toEqual([{ title: '缓存清理完成', icon: 'success', duration: 2000 }])
   })
 
   it('tells nothing when an entry could not be deleted', async () => {
