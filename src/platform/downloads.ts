@@ -397,12 +397,15 @@ export function createDownloadManager({ area, fetch: fetcher = (...args) => glob
       await area.remove(task.filename)
     },
   }
-  const unkept = async (keep: Iterable<string>, busy: Set<string>) => {
+  /** The files of the download area but those kept and those of `spared` tasks, asked once the area is listed. */
+  const unkept = async (keep: Iterable<string>, spared: () => FetchTask[]) => {
     const kept = new Set(keep)
-    return (await area.list(DOWNLOAD_DIR)).filter((f) => !kept.has(f.path) && !busy.has(f.path))
+    const files = await area.list(DOWNLOAD_DIR)
+    const busy = new Set(spared().map((t) => t.filename))
+    return files.filter((f) => !kept.has(f.path) && !busy.has(f.path))
   }
-  /** The files that tasks are writing. */
-  const busy = () => new Set(tasks.filter((t) => t.phase !== 'ended').map((t) => t.filename))
+  /** The tasks still writing. */
+  const writing = () => tasks.filter((t) => t.phase !== 'ended')
   const removeAll = async (files: FileEntry[]) => {
     const result = { deleted: 0, failed: 0 }
     for (const file of files) {
@@ -432,7 +435,8 @@ export function createDownloadManager({ area, fetch: fetcher = (...args) => glob
       tasks = []
       writers.clear()
       await Promise.all(stopping)
-      await removeAll(await unkept(keep, new Set()))
+      // A task created while the old ones stop or the area is listed keeps its file.
+      await removeAll(await unkept(keep, () => tasks))
     },
     async saveFile(filename) {
       const name = pathParts(filename).pop()!
@@ -442,8 +446,8 @@ export function createDownloadManager({ area, fetch: fetcher = (...args) => glob
     },
     removeFile: (path) => area.remove(path),
     readFile: (path) => area.read(path),
-    cacheSize: async (keep = []) => (await unkept(keep, busy())).reduce((n, f) => n + f.size, 0),
-    clearCache: async (keep = []) => removeAll(await unkept(keep, busy())),
+    cacheSize: async (keep = []) => (await unkept(keep, writing)).reduce((n, f) => n + f.size, 0),
+    clearCache: async (keep = []) => removeAll(await unkept(keep, writing)),
   }
 }
 

@@ -104,7 +104,8 @@ function packageDownload(url: string, { onState, onFinish }: PackageHandlers): D
     try {
       const file = await manager.readFile(filename)
       if (!file) throw new Error('the package file is gone')
-      return file
+      // A file of the device's area reads from the disk: its bytes are taken before it goes.
+      return new Blob([await file.arrayBuffer()])
     } finally {
       void manager.removeFile(filename).catch((err) => console.error('[update] could not delete', filename, err))
     }
