@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './support/browser'
 import { startApp } from './support/app'
+import { fixtureUsers, toUserRecord } from '../server/api/users'
 import type { RunningServer } from '../server/app'
 
 type Nav = (o: { url: string }) => Promise<boolean>
@@ -18,8 +19,13 @@ afterAll(async () => {
   await Promise.all([browser?.close(), app?.close()])
 })
 
+/** Opens the app signed in as the fixture learner: the settings page is a signed-in user's page. */
 async function open(hash: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage()
+  const context = await phoneContext(browser)
+  await context.addInitScript((user) => {
+    if (!localStorage.getItem('user')) localStorage.setItem('user', user)
+  }, JSON.stringify(toUserRecord(fixtureUsers.learner)))
+  const page = await context.newPage()
   await page.goto(`${app.url}/${hash}`)
   await page.waitForSelector('.pf-page')
   return page
@@ -50,7 +56,7 @@ describe('the app frame in Chromium', () => {
 
   it('the browser back button leaves a pushed page, and the scroll position under it survives', async () => {
     const page = await open('#/pages/set/set')
-    // Give the placeholder body some height so the page can scroll.
+    // Give the page's body some height so the page can scroll.
     await page.evaluate(() => {
       const el = document.querySelector<HTMLElement>('.pf-page')!
       el.firstElementChild!.setAttribute('style', 'height: 3000px')
