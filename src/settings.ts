@@ -61,8 +61,8 @@ export interface AppSettings {
   /** The app's package id in the Android app markets. */
   marketPackageId: string
   /**
-   * The https origins that update packages may come from. Development and test builds also take
-   * packages from the page's own origin, where the stand-in server keeps them.
+   * The https origins that update packages may come from. Every build but a production one also
+   * takes packages from the page's own origin, where the stand-in server keeps them.
    */
   updateOrigins: string[]
 }

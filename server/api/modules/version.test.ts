@@ -6,9 +6,9 @@ import { createApi } from '../router'
 import { compareVersions, PACKAGES_DIR, parseVersion, releaseFixtures, type ReleaseName, type VersionState } from './version'
 
 async function check(body: Record<string, unknown>, latest?: ReleaseName) {
-  const api = createApi()
+  const api = createApi({ origins: { app: 'http://127.0.0.1:4000', web: 'http://127.0.0.1:4001' } })
   if (latest) api.state<VersionState>('version').latest = releaseFixtures[latest]
-  const answer = await api.handle({ method: 'POST', url: '/index/version/index', headers: { host: '127.0.0.1:4000' }, body: JSON.stringify(body) })
+  const answer = await api.handle({ method: 'POST', url: '/index/version/index', headers: { host: 'evil.example.com' }, body: JSON.stringify(body) })
   if (answer?.kind !== 'answer') throw new Error('no answer')
   return JSON.parse(answer.body)
 }
@@ -28,7 +28,7 @@ describe('version/index', () => {
     ['hotForced', 2, 1, 'chenglan-1.0.2.wgt'],
     ['full', 1, 0, 'chenglan-1.1.0.apk'],
     ['fullForced', 1, 1, 'chenglan-1.2.0.apk'],
-  ] as const)('offers an older version the %s release with its package on the server\'s origin and its digest', async (latest, type, force, file) => {
+  ] as const)('offers an older version the %s release with its package on the app\'s origin (never the Host asked for) and its digest', async (latest, type, force, file) => {
     const { data } = await check({ type: 2, version_no: '1.0.0' }, latest)
     const sha256 = createHash('sha256').update(readFileSync(`${PACKAGES_DIR}/${file}`)).digest('hex')
     expect(data).toEqual({

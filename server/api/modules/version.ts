@@ -57,7 +57,7 @@ function sha256Of(file: string): string {
 
 /**
  * `version/index`: whether a newer version than `version_no` exists, and its package. Open to
- * visitors, as every launch asks. The package's address is on the server's own origin.
+ * visitors, as every launch asks. The package's address is on the app's origin, as configured.
  */
 export const versionModule: EndpointModule<VersionState> = {
   name: 'version',
@@ -67,19 +67,18 @@ export const versionModule: EndpointModule<VersionState> = {
       path: 'version/index',
       method: 'post',
       access: 'visitor',
-      handle: ({ state, params, headers }) => {
+      handle: ({ state, params, config }) => {
         const asked = parseVersion(params.version_no)
         if (!asked) return refuse('版本号有误')
         if (params.type !== undefined && ![1, 2].includes(Number(params.type))) return refuse('系统类型有误')
         const latest = state.latest
         if (compareVersions(asked, parseVersion(latest.version) ?? []) >= 0) return ok({ update: false })
-        const origin = `http://${headers.host ?? '127.0.0.1'}`
         return ok({
           update: true,
           type: latest.type,
           force_type: latest.force_type,
           content: latest.content,
-          url: `${origin}/packages/${encodeURIComponent(latest.file)}`,
+          url: `${config.origins.app}/packages/${encodeURIComponent(latest.file)}`,
           sha256: sha256Of(latest.file),
         })
       },

@@ -130,7 +130,8 @@ const opened = () => appProcess.opened.map((o) => `${o.how} ${o.target}`)
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-25T08:00:00Z'), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  server = createApi()
+  // The packages are on the app's own origin, as in a development build.
+  server = createApi({ origins: { app: location.origin, web: 'http://127.0.0.1:8081' } })
   setTransport(createTestTransport(server))
   system = createFakeSystem()
   setSystem(system)

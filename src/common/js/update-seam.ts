@@ -3,7 +3,7 @@ import { installPackage, openURL, openViewIntent, restartApp } from '@/platform/
 import { closeWaiting, setWaitingTitle, showModal, showToast, showWaiting } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { downloadManager, DOWNLOAD_DIR, type DownloadTask, type TaskEvent } from '@/platform/downloads'
-import { DEVELOPMENT_BUILD } from '@/platform/webview/web-view'
+import { DEVELOPMENT_BUILD } from '@/common/js/web-address'
 import { api, cm, isRequestFail } from '@/request'
 import { settings } from '@/settings'
 
@@ -36,8 +36,8 @@ export function openAppStore(): void {
 }
 
 /**
- * Whether a package may be fetched from `url`: https on a configured update origin, or, in
- * development and test builds, the page's own origin, where the stand-in server keeps its packages.
+ * Whether a package may be fetched from `url`: https on a configured update origin, or, in every
+ * build but a production one, the page's own origin, where the stand-in server keeps its packages.
  */
 export function packageUrlAllowed(
   url: unknown,
