@@ -82,7 +82,9 @@ describe('sign-in', () => {
   })
 })
 
-describe('wrong passwords', () => {
+// Nine or ten password checks at the stored hashes' full cost: more than the default 5 s while
+// the whole suite runs beside them.
+describe('wrong passwords', { timeout: 30_000 }, () => {
   const guessWrong = async (mobile: string, times: number) => {
     for (let i = 0; i < times; i++) expect(await signIn(mobile, 'wrong-pass')).toMatchObject({ msg: MESSAGES.wrongPassword })
   }
