@@ -19,11 +19,12 @@ afterAll(async () => {
 })
 
 /** Opens the app signed in as the fixture learner: the settings page is a signed-in user's page. */
-async function open(hash: string): Promise<Page> {
+async function open(hash: string, { privacyAgreed = false } = {}): Promise<Page> {
   const context = await phoneContext(browser)
   await context.addInitScript((user) => {
     if (!localStorage.getItem('user')) localStorage.setItem('user', user)
   }, JSON.stringify(toUserRecord(fixtureUsers.learner)))
+  if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
   const page = await context.newPage()
   await page.goto(`${app.url}/${hash}`)
   await page.waitForSelector('.pf-page')
@@ -38,7 +39,8 @@ const visibleTitle = (page: Page) => page.locator('.pf-navbar__title:visible').t
 
 describe('the app frame in Chromium', () => {
   it('shows the four tabs after a relaunch of the home tab', async () => {
-    const page = await open('#/pages/set/set')
+    // Without the privacy consent an Android home tab hides the tab bar (visitor mode).
+    const page = await open('#/pages/set/set', { privacyAgreed: true })
     expect(await page.locator('.pf-tabbar').count()).toBe(0)
     expect(await call(page, 'reLaunch', '/pages/tabbar/index')).toBe(true)
     await expect.poll(() => page.locator('.pf-tabbar__text').allTextContents()).toEqual(['首页', '资讯', '学习', '我的'])

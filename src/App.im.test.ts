@@ -133,10 +133,10 @@ describe('the status check', () => {
     expect(imLogins()).toBe(logins)
   })
 
-  it('settles true on an answer that lists no user, keeping the stored status', async () => {
+  it('settles false on an answer that lists no user, keeping the stored status', async () => {
     await launchOnline()
     im.statuses.cl_10001 = null
-    expect(await getApp().getUserStatus()).toBe(true)
+    expect(await getApp().getUserStatus()).toBe(false)
     expect(store.getters.get_imStatus).toBe(1)
     expect(imLogins()).toBe(0)
   })

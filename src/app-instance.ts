@@ -16,7 +16,7 @@ export interface AppObject {
   allUpdate(url: string, digest?: string): void
   /** Gets, installs and applies a hot update of the app's resources. */
   hotUpdate(url: string, answer: Partial<VersionCheckResult> | null | undefined, manual?: boolean): void
-  /** Re-reads the IM status; true when the IM client answered. Never rejects. */
+  /** Re-reads the IM status; true when the IM client reported one, false otherwise. Never rejects. */
   getUserStatus(): Promise<boolean>
   onSdkReady(): void
   onMessageReceived(event: { data?: ImMessage[] }): void

@@ -307,6 +307,14 @@ class FetchTask implements DownloadTask {
     this.onFinish(status)
   }
 
+  /** The whole file is written and closed. */
+  private complete(): void {
+    this.phase = 'ended'
+    if (this.total > 0) this.emit(3)
+    this.emit(4)
+    this.onFinish(200)
+  }
+
   private async transfer(): Promise<void> {
     if (this.phase !== 'running') return
     const controller = new AbortController()
@@ -316,6 +324,8 @@ class FetchTask implements DownloadTask {
     const stopped = () => controller.signal.aborted
     const keep = () => (this.phase as Phase) !== 'ended'
     const from = this.received
+    // Paused after the last byte was written: a range past the end would only be refused.
+    if (from > 0 && from === this.total) return this.complete()
     let writer: FileWriter | null = null
     let url: URL
     try {
@@ -359,10 +369,7 @@ class FetchTask implements DownloadTask {
       if (stopped()) return void (await (keep() ? open.close() : open.abort()))
       await open.close()
       if (this.total > 0 && this.received !== this.total) return this.fail(0)
-      this.phase = 'ended'
-      if (this.total > 0) this.emit(3)
-      this.emit(4)
-      this.onFinish(200)
+      this.complete()
     } catch (err) {
       // A pause keeps what was written, an abort drops it; a failure discards the file below.
       if (writer) await (keep() ? writer.close() : writer.abort()).catch(() => {})

@@ -5,7 +5,9 @@ import { cacheModule } from './cache'
 import { debugModule } from './debug'
 import { equipModule } from './equip'
 import { examVideoModule } from './exam-video'
+import { homeModule } from './home'
 import { imModule } from './im'
+import { subjectModule } from './subject'
 import { talkModule } from './talk'
 import { uploadModule } from './upload'
 import { versionModule } from './version'
@@ -24,4 +26,6 @@ export const modules = [
   videoStudyModule,
   talkModule,
   uploadModule,
+  subjectModule,
+  homeModule,
 ] as EndpointModule[]
