@@ -24,6 +24,8 @@ declare module 'vue' {
     SubjectColumns: typeof import('./components/selectPop/subjectColumns.vue')['default']
     TopicBar: typeof import('./components/topicBar/topicBar.vue')['default']
     TopicVido: typeof import('./components/topicVido/topicVido.vue')['default']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanCountDown: typeof import('vant/es')['CountDown']
     VanDialog: typeof import('vant/es')['Dialog']
@@ -33,6 +35,7 @@ declare module 'vue' {
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
     Youke: typeof import('./components/youke/youke.vue')['default']
   }
 }
