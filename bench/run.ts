@@ -1,8 +1,10 @@
 // Runs every benchmark in turn; a bench joins by being added to the list.
 import type { Bench } from './bench'
 import engine from './engine'
+import examTick from './exam-tick'
+import timedExam from './timed-exam'
 
-const benches: Bench[] = [engine]
+const benches: Bench[] = [engine, timedExam, examTick]
 
 let ok = true
 for (const bench of benches) {

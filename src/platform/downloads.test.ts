@@ -180,6 +180,16 @@ describe('the download manager', () => {
     await expect(manager.saveFile('_downloads/2.mp4')).rejects.toThrow()
   })
 
+  it('a clear leaves the file of a task created while it runs', async () => {
+    const { area, manager } = setUp()
+    area.files.set('_downloads/9.mp4', new Uint8Array(9))
+    const clearing = manager.clearTasks()
+    manager.createTask(`${running.url}/packages/chenglan-1.0.2.wgt`, '_downloads/update-a.pkg', () => {})
+    area.files.set('_downloads/update-a.pkg', new Uint8Array(4))
+    await clearing
+    expect([...area.files.keys()]).toEqual(['_downloads/update-a.pkg'])
+  })
+
   it.each(['../x.mp4', '_downloads/../../x', '_downloads//x', '', 'a\\b'])('refuses the path %j', (path) => {
     expect(() => pathParts(path)).toThrow(TypeError)
   })

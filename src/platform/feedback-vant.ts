@@ -1,14 +1,20 @@
+// The action sheet, the input dialog and the waiting dialog each mount a render-function host.
+/* eslint-disable vue/one-component-per-file */
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast/index'
 import { closeDialog, Dialog, showDialog, type DialogOptions } from 'vant/es/dialog/index'
 import { Field } from 'vant/es/field/index'
 import { ActionSheet, type ActionSheetAction } from 'vant/es/action-sheet/index'
 import { showImagePreview, type ImagePreviewOptions } from 'vant/es/image-preview/index'
-import { createApp, h, ref } from 'vue'
+import { Loading } from 'vant/es/loading/index'
+import { Overlay } from 'vant/es/overlay/index'
+import { createApp, h, reactive, ref } from 'vue'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/field/style/index'
 import 'vant/es/image-preview/style/index'
+import 'vant/es/loading/style/index'
+import 'vant/es/overlay/style/index'
 import type { ActionSheetOptions, Feedback, InputDialogOptions, ModalOptions, ModalResult } from './feedback'
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
@@ -17,6 +23,50 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
 interface Modal {
   options: ModalOptions
   settle(result: ModalResult): void
+}
+
+const OVERLAY_STYLE = { display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }
+const BOX_STYLE = {
+  display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', minWidth: '120px', padding: '20px 16px 16px',
+  borderRadius: '8px', background: 'rgba(0, 0, 0, 0.7)', color: '#ffffff', fontSize: '14px', lineHeight: '20px',
+}
+const TITLE_STYLE = { whiteSpace: 'pre' }
+
+/**
+ * The waiting dialog, mounted on its first use: a dark box with a spinner over its title, on an
+ * overlay that takes every touch. Titles keep their blanks ("  正在下载50%  ").
+ */
+function createWaitingDialog() {
+  const state = reactive({ shown: false, title: '' })
+  let mounted = false
+  function mount(): void {
+    if (mounted || typeof document === 'undefined') return
+    mounted = true
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    createApp({
+      render: () =>
+        h(Overlay, { show: state.shown, class: 'pf-waiting', zIndex: 2100, duration: 0.15, style: OVERLAY_STYLE }, () =>
+          h('div', { class: 'pf-waiting__box', role: 'alert', 'aria-busy': 'true', style: BOX_STYLE }, [
+            h(Loading, { color: '#ffffff', size: 32 }),
+            h('div', { class: 'pf-waiting__title', style: TITLE_STYLE }, state.title),
+          ]),
+        ),
+    }).mount(root)
+  }
+  return {
+    show(title: string) {
+      mount()
+      state.title = title
+      state.shown = true
+    },
+    retitle(title: string) {
+      if (state.shown) state.title = title
+    },
+    close() {
+      state.shown = false
+    },
+  }
 }
 
 /**
@@ -137,6 +187,7 @@ function createInputDialogs() {
 }
 
 export function createVantFeedback(): Feedback {
+  const waiting = createWaitingDialog()
   const sheets = createActionSheets()
   const inputs = createInputDialogs()
 
@@ -150,7 +201,7 @@ export function createVantFeedback(): Feedback {
   // Vant draws one dialog at a time, and a dialog hidden without an answer (closeDialog) never
   // settles its promise. So modals wait their turn, and each settles from the
   // dialog's own events: a button, or the close that any hiding ends with.
-  const waiting: Modal[] = []
+  const queued: Modal[] = []
   let shown: Modal | null = null
 
   function answer(modal: Modal, result: ModalResult): void {
@@ -163,7 +214,7 @@ export function createVantFeedback(): Feedback {
 
   function showNext(): void {
     if (shown) return
-    const modal = waiting.shift()
+    const modal = queued.shift()
     if (!modal) return
     shown = modal
     const { title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = modal.options
@@ -186,9 +237,15 @@ export function createVantFeedback(): Feedback {
   }
 
   return {
-    showToast({ title, duration = 1500, mask = false }) {
+    showToast({ title, icon, duration = 1500, mask = false }) {
       layer = 'toast'
-      vantToast({ message: title, duration, forbidClick: mask, onClose: () => void (layer === 'toast' && (layer = null)) })
+      vantToast({
+        type: icon === 'success' ? 'success' : 'text',
+        message: title,
+        duration,
+        forbidClick: mask,
+        onClose: () => void (layer === 'toast' && (layer = null)),
+      })
     },
     hideToast() {
       if (layer === 'toast') close()
@@ -202,11 +259,20 @@ export function createVantFeedback(): Feedback {
     },
     showModal(options) {
       return new Promise<ModalResult>((settle) => {
-        waiting.push({ options, settle })
+        queued.push({ options, settle })
         showNext()
       })
     },
     showInputDialog: (options) => inputs.open(options),
+    showWaiting({ title }) {
+      waiting.show(title)
+    },
+    setWaitingTitle(title) {
+      waiting.retitle(title)
+    },
+    closeWaiting() {
+      waiting.close()
+    },
     showActionSheet: (options) => sheets.open(options),
     previewImage({ urls, current = 0, longPressItems }) {
       const options: ImagePreviewOptions & { onLongPress?: () => void } = { images: urls, startPosition: current, showIndex: urls.length > 1 }
@@ -217,7 +283,8 @@ export function createVantFeedback(): Feedback {
       close()
       sheets.close()
       inputs.close()
-      const dropped = [...(shown ? [shown] : []), ...waiting.splice(0)]
+      waiting.close()
+      const dropped = [...(shown ? [shown] : []), ...queued.splice(0)]
       shown = null
       closeDialog()
       for (const modal of dropped) modal.settle(CANCELLED)

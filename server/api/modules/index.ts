@@ -5,13 +5,16 @@ import { cacheModule } from './cache'
 import { complaintModule } from './complaint'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
+import { equipModule } from './equip'
 import { examVideoModule } from './exam-video'
 import { homeModule } from './home'
 import { imModule } from './im'
 import { profileModule } from './profile'
 import { subjectModule } from './subject'
+import { simulationModule } from './simulation'
 import { talkModule } from './talk'
 import { uploadModule } from './upload'
+import { versionModule } from './version'
 import { videoStudyModule } from './video-study'
 
 /** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
@@ -22,6 +25,8 @@ export const modules = [
   accountModule,
   imModule,
   examVideoModule,
+  versionModule,
+  equipModule,
   videoStudyModule,
   talkModule,
   uploadModule,
@@ -30,4 +35,5 @@ export const modules = [
   documentsModule,
   subjectModule,
   homeModule,
+  simulationModule,
 ] as EndpointModule[]
