@@ -23,6 +23,8 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
     height: 24,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 24">
       <path d="M24 3L42 21H6z" fill="#5E8BFF" stroke="#5E8BFF" stroke-width="4" stroke-linejoin="round"/>
+    </svg>`,
+  },
   // The app's logo: an open book under a medical cross, on the main colour.
   'logo.png': {
     width: 240,
