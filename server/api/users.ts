@@ -103,6 +103,12 @@ export class UserDirectory {
   expireAll(userId: number): void {
     for (const [token, session] of this.sessions) if (session.userId === userId) this.sessions.delete(token)
   }
+
+  /** Deletes the account with every session it has. */
+  remove(userId: number): void {
+    this.expireAll(userId)
+    this.users.delete(userId)
+  }
 }
 
 /** Fields the server keeps for itself and never sends. */
