@@ -59,6 +59,15 @@ describe('question media', () => {
     ])
   })
 
+  it('finds the video overlay under the reference "topicvido" too', async () => {
+    const Page = defineComponent({ components: { topicVido }, methods: { lookwmm }, template: '<div><topicVido ref="topicvido" /></div>' })
+    const other = mount(Page, { attachTo: document.body })
+    other.vm.lookwmm(2, '/static/media/questions/cor-pulmonale-review.mp4')
+    await flushPromises()
+    expect(video()!.getAttribute('src')).toBe('/static/media/questions/cor-pulmonale-review.mp4')
+    other.unmount()
+  })
+
   it('hands a player value to the page’s question-media overlay', () => {
     page.vm.lookwmm(3, '6a1f0c2e9b7d4e5fa3c8b1d2e4f60718')
     expect(opened).toEqual(['6a1f0c2e9b7d4e5fa3c8b1d2e4f60718'])
