@@ -59,13 +59,10 @@ describe('question media', () => {
     ])
   })
 
-  it('finds the video overlay under the reference "topicvido" too', async () => {
-    const Page = defineComponent({ components: { topicVido }, methods: { lookwmm }, template: '<div><topicVido ref="topicvido" /></div>' })
-    const other = mount(Page, { attachTo: document.body })
-    other.vm.lookwmm(2, '/static/media/questions/cor-pulmonale-review.mp4')
-    await flushPromises()
-    expect(video()!.getAttribute('src')).toBe('/static/media/questions/cor-pulmonale-review.mp4')
-    other.unmount()
+  it('finds the video overlay under the reference "topicvido" too', () => {
+    const overlay = { src: '', show: false }
+    lookwmm.call({ $refs: { topicvido: overlay } } as never, 2, '/static/media/questions/cor-pulmonale-review.mp4')
+    expect(overlay).toEqual({ src: '/static/media/questions/cor-pulmonale-review.mp4', show: true })
   })
 
   it('hands a player value to the page’s question-media overlay', () => {
