@@ -8,7 +8,7 @@ import type { ImService } from '../src/platform/im/service'
 import { createSocketImService } from '../src/platform/im/socket'
 import { createAppServer, listen, type RunningServer } from './app'
 import { apiHandler } from './api/http'
-import type { ImLoginState } from './api/modules/im'
+import type { ImState } from './api/modules/im'
 import { createApi, type StandInApi } from './api/router'
 import { fixtureUsers } from './api/users'
 import { attachImHub, IM_HUB_PATH, type AttachedImHub } from './im-hub'
@@ -133,7 +133,7 @@ describe('the IM hub over a WebSocket', () => {
 
   it.each([
     ['another user\'s signature', async () => ({ userID: 'cl_20001', userSig: (await signature('learner')).userSig }), IM_ERROR.SIG_INVALID],
-    ['an expired signature', async () => ({ userID: 'cl_10001', userSig: signUserSig(api.state<ImLoginState>('im').secret, 'cl_10001', Date.now() - USER_SIG_TTL - 1) }), IM_ERROR.SIG_EXPIRED],
+    ['an expired signature', async () => ({ userID: 'cl_10001', userSig: signUserSig(api.state<ImState>('im').secret, 'cl_10001', Date.now() - USER_SIG_TTL - 1) }), IM_ERROR.SIG_EXPIRED],
     ['a made-up signature', async () => ({ userID: 'cl_10001', userSig: 'eyJ1IjoiY2xfMTAwMDEifQ.forged' }), IM_ERROR.SIG_INVALID],
     ['no user id', async () => ({ userID: '', userSig: (await signature('learner')).userSig }), IM_ERROR.BAD_REQUEST],
   ])('refuses a login with %s', async (_name, credentials, code) => {

@@ -3,6 +3,7 @@ import { createAppServer, listen, type RunningServer } from './app'
 import { apiHandler } from './api/http'
 import { createApi, type StandInApi } from './api/router'
 import { attachImHub, type AttachedImHub } from './im-hub'
+import { imFiles, mediaSnapshots } from './im/files'
 import { uploadedFiles } from './uploaded-files'
 import { mediaFixtures, webFixtures } from './web-fixtures'
 
@@ -14,11 +15,12 @@ export interface ServeOptions {
 }
 
 /**
- * The whole stand-in on one HTTP server, not yet listening: the API, the uploaded files, the maker's
- * web pages and media, the built app when `distDir` is given, and the IM hub.
+ * The whole stand-in on one HTTP server, not yet listening: the API, the uploaded files, the IM
+ * service's files, the maker's web pages and media (with the video thumbnails), the built app when
+ * `distDir` is given, and the IM hub.
  */
 export function createStandIn(api: StandInApi, distDir?: string): { server: Server; im: AttachedImHub } {
-  const server = createAppServer({ distDir, handlers: [apiHandler(api), uploadedFiles(api), webFixtures, mediaFixtures] })
+  const server = createAppServer({ distDir, handlers: [apiHandler(api), uploadedFiles(api), imFiles(api), webFixtures, mediaSnapshots, mediaFixtures] })
   return { server, im: attachImHub(server, api) }
 }
 

@@ -1,22 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createImClient } from './client'
 import { TIM } from './constants'
-import { createMemoryImService, type MemoryImService } from './memory'
 import { IM_ERROR, imError } from './protocol'
+import { createImLink, type ImLink } from '../../../server/im-link'
 
 function setUp() {
-  const service = createMemoryImService()
+  const service = createImLink()
   const client = createImClient({ SDKAppID: 1400000001, service })
   const events: string[] = []
   for (const name of [TIM.EVENT.SDK_READY, TIM.EVENT.KICKED_OUT, TIM.EVENT.MESSAGE_RECEIVED]) {
     client.on(name, ({ data }) => events.push(data === undefined ? name : `${name} ${JSON.stringify(data)}`))
   }
   const ops = () => service.calls.map((c) => c.op)
+  learner.userSig = service.signature(learner.userID)
+  teacher.userSig = service.signature(teacher.userID)
   return { service, client, events, ops }
 }
 
-const learner = { userID: 'cl_10001', userSig: 'sig-a' }
-const teacher = { userID: 'cl_20001', userSig: 'sig-b' }
+const learner = { userID: 'cl_10001', userSig: '' }
+const teacher = { userID: 'cl_20001', userSig: '' }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('the IM client: login and logout', () => {
@@ -51,8 +53,8 @@ describe('the IM client: login and logout', () => {
   })
 
   it.each([
-    ['the service refuses the signature', (s: MemoryImService): void => s.fail('login', imError(IM_ERROR.SIG_INVALID, 'userSig 校验失败')), IM_ERROR.SIG_INVALID],
-    ['the service cannot be reached', (s: MemoryImService): void => void (s.reachable = false), IM_ERROR.NO_CONNECTION],
+    ['the service refuses the signature', (s: ImLink): void => s.fail('login', imError(IM_ERROR.SIG_INVALID, 'userSig 校验失败')), IM_ERROR.SIG_INVALID],
+    ['the service cannot be reached', (s: ImLink): void => void (s.reachable = false), IM_ERROR.NO_CONNECTION],
   ])('fails with a numeric code when %s, and stays logged out', async (_name, breakIt, code) => {
     const { service, client, events } = setUp()
     breakIt(service)
