@@ -6,7 +6,9 @@
  */
 import { isImEventName, TIM, type ImEventName } from '../src/platform/im/constants'
 import { IM_ERROR, imError, KICKED_OUT_TYPE, type DataOf, type ImError, type ImMessage, type ImOperation, type ServiceFrame } from '../src/platform/im/protocol'
+import { createImClient, type ImClient } from '../src/platform/im/client'
 import type { ImService, ImServiceListener } from '../src/platform/im/service'
+import { createUploadPlugin, UPLOAD_PLUGIN } from '../src/platform/im/upload'
 import { createApi } from './api/router'
 import { createImHub, type HubLink, type ImHub } from './im/hub'
 
@@ -151,4 +153,26 @@ export function createImLink(hub: ImHub = createImHub(createApi())): ImLink {
     },
   }
   return service
+}
+
+export interface SignedInClient {
+  im: ImClient
+  link: ImLink
+  /** Every event the client heard, in order. */
+  events: { name: ImEventName; data: unknown }[]
+}
+
+/**
+ * An IM client on a link of its own to `hub`, logged in as `userID`, for a test that plays that
+ * user. Its uploads go through the app's transport to "<hubUrl>/upload" (a test installs the
+ * in-process transport for them).
+ */
+export async function imClientAs(hub: ImHub, userID: string, hubUrl = 'ws://localhost/im-hub'): Promise<SignedInClient> {
+  const link = createImLink(hub)
+  const im = createImClient({ SDKAppID: 1400000001, service: link })
+  im.registerPlugin({ [UPLOAD_PLUGIN]: createUploadPlugin(hubUrl) })
+  const events: SignedInClient['events'] = []
+  for (const name of Object.values(TIM.EVENT)) im.on(name, (e) => events.push({ name, data: e.data }))
+  await im.login({ userID, userSig: link.signature(userID) })
+  return { im, link, events }
 }

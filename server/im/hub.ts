@@ -145,7 +145,7 @@ export function createImHub(api: HubApi) {
       const link: Link = { peer, userID: '' }
       return {
         receive(raw) {
-          if (raw.length > MAX_FRAME) return answer(link, 0, () => refuse(IM_ERROR.BAD_REQUEST, '请求过大'))
+          if (Buffer.byteLength(raw) > MAX_FRAME) return answer(link, 0, () => refuse(IM_ERROR.BAD_REQUEST, '请求过大'))
           let frame: unknown
           try {
             frame = JSON.parse(raw)
