@@ -235,7 +235,7 @@ export function createImService(deps: ServiceDeps) {
       const state = conversationState(w, userID, conversationIDFor(m, userID))!
       state.hidden = false
       if (!tip) state.unreadCount += 1
-      deps.notify(userID, TIM.EVENT.MESSAGE_RECEIVED, [messageView(m, userID)])
+      if (deps.online(userID)) deps.notify(userID, TIM.EVENT.MESSAGE_RECEIVED, [messageView(m, userID)])
     }
   }
 
@@ -568,7 +568,7 @@ export function createImService(deps: ServiceDeps) {
         // Recalled means gone: nobody can read it again, the sender included.
         m.payload = {}
         for (const userID of receiversOf(m).concat(m.from)) {
-          if (userID !== me && canSee(world(), m, userID)) deps.notify(userID, TIM.EVENT.MESSAGE_REVOKED, [messageView(m, userID)])
+          if (userID !== me && deps.online(userID) && canSee(world(), m, userID)) deps.notify(userID, TIM.EVENT.MESSAGE_REVOKED, [messageView(m, userID)])
         }
       }
       return { message: messageView(m, me) }

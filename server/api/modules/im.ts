@@ -13,8 +13,8 @@ import { imClassEndpoints } from './im-classes'
 export interface ImState {
   /** Signs the user signatures that the IM hub checks; new at every start and reset. */
   secret: Buffer
-  /** The IM service's state, seeded from the fixtures at every start and reset. */
-  world: ImWorld
+  /** The IM service's state, seeded from the fixtures when first read after a start or reset. */
+  readonly world: ImWorld
 }
 
 export const NO_IM_ACCOUNT = '还未注册IM账户'
@@ -23,7 +23,16 @@ export const imAccountOf = (user: ServerUser | null): string => (typeof user?.im
 
 export const imModule: EndpointModule<ImState> = {
   name: 'im',
-  createState: () => ({ secret: randomBytes(32), world: seededWorld() }),
+  createState: () => {
+    let world: ImWorld | null = null
+    // Most tests of other features never reach the IM service: they need not pay for its history.
+    return {
+      secret: randomBytes(32),
+      get world() {
+        return (world ??= seededWorld())
+      },
+    }
+  },
   endpoints: [
     {
       path: 'center/im',

@@ -166,6 +166,7 @@ export function createImClient({ SDKAppID, service }: ImClientOptions): ImClient
   /** The file's key with the service, uploaded through the upload plug-in. */
   async function uploaded(message: ImMessage, kind: NonNullable<ReturnType<typeof fileKindOf>>): Promise<Record<string, unknown>> {
     if (!userID) throw imError(IM_ERROR.NOT_LOGGED_IN, '请先登录')
+    if (!service.connected) throw imError(IM_ERROR.NO_CONNECTION, '与 IM 服务的连接已断开')
     const { blob, name, duration } = localFileOf(message)
     const plugin = plugins[UPLOAD_PLUGIN] as Partial<UploadPlugin> | undefined
     if (typeof plugin?.upload !== 'function') throw imError(IM_ERROR.UPLOAD_FAILED, '未注册上传插件')
