@@ -88,7 +88,7 @@ function tipWords(payload: Record<string, unknown>): string {
   const names = members.map((m) => m.nick || m.userID).join('、') || (Array.isArray(payload.userIDList) ? payload.userIDList.join('、') : '')
   switch (payload.operationType) {
     case TIM.TIP.JOIN: return `${names} 加入群组`
-    case TIM.TIP.QUIT: return `${String(payload.operatorID ?? '')} 退出群组`
+    case TIM.TIP.QUIT: return `${names} 退出群组`
     case TIM.TIP.KICKED: return `${names} 被移出群组`
     case TIM.TIP.SET_ADMIN: return `${names} 被设置为管理员`
     case TIM.TIP.UNSET_ADMIN: return `${names} 被取消管理员`
@@ -105,7 +105,7 @@ export function messageForShow(m: Pick<StoredMessage, 'type' | 'payload' | 'isRe
   return PREVIEW_WORDS[m.type] ?? ''
 }
 
-/** A string field of the push information, kept only when it is text. */
+/** The text fields of the push information; nothing else of it is kept, a field that is no text is refused. */
 function pushInfoOf(value: unknown): OfflinePushInfo | null {
   if (value === undefined || value === null) return null
   const info = record(value, 'offlinePushInfo')
@@ -226,11 +226,11 @@ export function createImService(deps: ServiceDeps) {
    * and notices to every member they concern, the operator included). A message counts as unread
    * for its receivers; tips and notices do not.
    */
-  function deliver(m: StoredMessage, extraReceivers: string[] = []): void {
+  function deliver(m: StoredMessage): void {
     const w = world()
     const tip = isTip(m.type)
     if (m.from !== SYSTEM_SENDER) conversationState(w, m.from, conversationIDFor(m, m.from))!.hidden = false
-    for (const userID of new Set([...receiversOf(m), ...extraReceivers])) {
+    for (const userID of receiversOf(m)) {
       if (userID === m.from) continue
       const state = conversationState(w, userID, conversationIDFor(m, userID))!
       state.hidden = false
@@ -282,7 +282,7 @@ export function createImService(deps: ServiceDeps) {
    * Stores a tip in the group's history and delivers it. Its `nick` and `nameCard` are those of
    * the member it is about for joins and removals, else of its operator.
    */
-  function groupTip(g: Group, operationType: number, operatorID: string, payload: Record<string, unknown>, options: { subject?: string; to?: string; extraReceivers?: string[] } = {}): StoredMessage {
+  function groupTip(g: Group, operationType: number, operatorID: string, payload: Record<string, unknown>, options: { subject?: string; to?: string } = {}): StoredMessage {
     const named = options.subject ?? operatorID
     const who = profileOf(named)
     const m = store({
@@ -294,7 +294,7 @@ export function createImService(deps: ServiceDeps) {
       sender: { nick: who.nick, avatar: who.avatar },
       nameCard: g.members.get(named)?.nameCard ?? '',
     })
-    deliver(m, options.extraReceivers)
+    deliver(m)
     return m
   }
 
@@ -330,7 +330,7 @@ export function createImService(deps: ServiceDeps) {
     if (!member) return refuse(IM_ERROR.BAD_REQUEST, '该用户不是群成员')
     if (member.role === TIM.ROLE.OWNER) return refuse(IM_ERROR.NO_PERMISSION, '群主不能退出或被移出群组')
     const quit = operatorID === userID
-    const tip = groupTip(g, quit ? TIM.TIP.QUIT : TIM.TIP.KICKED, operatorID, quit ? { userIDList: [userID] } : { userIDList: [userID], memberList: [tipMember(g, userID)] }, { subject: userID })
+    const tip = groupTip(g, quit ? TIM.TIP.QUIT : TIM.TIP.KICKED, operatorID, { userIDList: [userID], memberList: [tipMember(g, userID)] }, { subject: userID })
     g.members.delete(userID)
     return tip
   }

@@ -12,14 +12,14 @@ export interface ImError {
 }
 
 export const IM_ERROR = {
-  /** A message file the client cannot find: no pick result, no recording, or a temp path it never saw. */
+  /** A login of this user is still under way. */
+  LOGIN_IN_PROGRESS: 2025,
+  /** A message without its file: no pick result or recording, a temp path released, an upload the service does not hold for the sender. */
   FILE_MISSING: 2251,
   /** A message file above the service's limit (`MAX_FILE_BYTES`). */
   FILE_TOO_LARGE: 2253,
   /** The upload of a message file failed or was refused. */
   UPLOAD_FAILED: 2254,
-  /** A login of this user is still under way. */
-  LOGIN_IN_PROGRESS: 2025,
   /** No link to the service: it could not be reached, or the link dropped. */
   NO_CONNECTION: 2800,
   /** The service did not answer in time. */
