@@ -56,6 +56,28 @@ export function createImControls({ world, service, secret, kickOut }: ControlDep
     }
   }
 
+  /** Stores a message as sent at `time`, files it in the lists (unread for its receivers), pushes it to nobody. */
+  function seedMessage({ from, to, conversationType = TIM.TYPES.CONV_C2C, type = TIM.TYPES.MSG_TEXT, payload, time, isRevoked }: SeedMessage): ImMessage {
+    return at(time, () => {
+      const group = conversationType === TIM.TYPES.CONV_GROUP ? groupOf(to) : null
+      const stored = service.store({
+        conversationType: group ? TIM.TYPES.CONV_GROUP : TIM.TYPES.CONV_C2C,
+        from,
+        to,
+        type,
+        payload: isRevoked ? {} : payload,
+        nameCard: group?.members.get(from)?.nameCard ?? '',
+        isRevoked,
+      })
+      for (const userID of group ? [...group.members.keys()] : [from, to]) {
+        const state = conversationState(world(), userID, conversationIDFor(stored, userID))!
+        state.hidden = false
+        if (userID !== from) state.unreadCount += 1
+      }
+      return service.messageView(stored, from)
+    })
+  }
+
   return {
     clock: {
       now: () => nowMs(world()),
@@ -96,6 +118,8 @@ export function createImControls({ world, service, secret, kickOut }: ControlDep
       else world().statuses.set(userID, statusType)
     },
 
+    seedMessage,
+
     seedUser({ userID, nick = '', avatar = '', selfSignature = '' }: { userID: string; nick?: string; avatar?: string; selfSignature?: string }) {
       world().users.set(userID, { userID, nick, avatar, selfSignature })
     },
@@ -111,28 +135,6 @@ export function createImControls({ world, service, secret, kickOut }: ControlDep
       world().groups.set(groupID, group)
     },
 
-    /** Stores a message as sent at `time`, files it in the lists (unread for its receivers), pushes it to nobody. */
-    seedMessage({ from, to, conversationType = TIM.TYPES.CONV_C2C, type = TIM.TYPES.MSG_TEXT, payload, time, isRevoked }: SeedMessage): ImMessage {
-      return at(time, () => {
-        const group = conversationType === TIM.TYPES.CONV_GROUP ? groupOf(to) : null
-        const stored = service.store({
-          conversationType: group ? TIM.TYPES.CONV_GROUP : TIM.TYPES.CONV_C2C,
-          from,
-          to,
-          type,
-          payload: isRevoked ? {} : payload,
-          nameCard: group?.members.get(from)?.nameCard ?? '',
-          isRevoked,
-        })
-        for (const userID of group ? [...group.members.keys()] : [from, to]) {
-          const state = conversationState(world(), userID, conversationIDFor(stored, userID))!
-          state.hidden = false
-          if (userID !== from) state.unreadCount += 1
-        }
-        return service.messageView(stored, from)
-      })
-    },
-
     /** `count` one-to-one conversations for the user, each with one message from a peer of its own. */
     seedConversations(userID: string, count: number): string[] {
       const now = Math.floor(nowMs(world()) / 1000)
@@ -140,7 +142,7 @@ export function createImControls({ world, service, secret, kickOut }: ControlDep
       for (let i = 0; i < count; i++) {
         const peer = `bench_${i + 1}`
         world().users.set(peer, { userID: peer, nick: `学员${i + 1}`, avatar: '', selfSignature: '' })
-        this.seedMessage({ from: peer, to: userID, payload: { text: `第${i + 1}个会话的消息` }, time: now - i })
+        seedMessage({ from: peer, to: userID, payload: { text: `第${i + 1}个会话的消息` }, time: now - i })
         ids.push(TIM.TYPES.CONV_C2C + peer)
       }
       return ids
