@@ -8,8 +8,9 @@ import { isImEventName, TIM, type ImEventName } from '../src/platform/im/constan
 import { IM_ERROR, imError, KICKED_OUT_TYPE, type DataOf, type ImError, type ImMessage, type ImOperation, type ServiceFrame } from '../src/platform/im/protocol'
 import { createImClient, type ImClient } from '../src/platform/im/client'
 import type { ImService, ImServiceListener } from '../src/platform/im/service'
+import { setImServiceFactory } from '../src/platform/im'
 import { createUploadPlugin, UPLOAD_PLUGIN } from '../src/platform/im/upload'
-import { createApi } from './api/router'
+import { createApi, type StandInApi } from './api/router'
 import { createImHub, type HubLink, type ImHub } from './im/hub'
 
 export interface ImLink extends ImService {
@@ -153,6 +154,16 @@ export function createImLink(hub: ImHub = createImHub(createApi())): ImLink {
     },
   }
   return service
+}
+
+/**
+ * Links every IM client made from now on (the app's, at start-up) to one hub over `api`, the API
+ * the test transport serves, so that "index/login" signs what the hub checks; answers the hub.
+ */
+export function linkImClientsTo(api: StandInApi): ImHub {
+  const hub = createImHub(api)
+  setImServiceFactory(() => createImLink(hub))
+  return hub
 }
 
 export interface SignedInClient {
