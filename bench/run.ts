@@ -1,9 +1,11 @@
 // Runs every benchmark in turn; a bench joins by being added to the list.
 import type { Bench } from './bench'
 import engine from './engine'
+import examTick from './exam-tick'
 import imConversations from './im-conversations'
+import timedExam from './timed-exam'
 
-const benches: Bench[] = [engine, imConversations]
+const benches: Bench[] = [engine, timedExam, examTick, imConversations]
 
 let ok = true
 for (const bench of benches) {

@@ -8,18 +8,17 @@ import { IM_ERROR, type ImMessage } from '../src/platform/im/protocol'
 import type { ImService } from '../src/platform/im/service'
 import { createSocketImService } from '../src/platform/im/socket'
 import { createUploadPlugin, UPLOAD_PLUGIN } from '../src/platform/im/upload'
-import { listen, type RunningServer } from './app'
 import type { ImState } from './api/modules/im'
 import { createApi, type StandInApi } from './api/router'
 import { fixtureUsers } from './api/users'
 import { IM_HUB_PATH, type AttachedImHub } from './im-hub'
-import { createStandIn } from './serve'
+import { serve, type StandIn } from './serve'
 import { imFixtureFile } from './im/files'
 import { signUserSig, USER_SIG_TTL } from './im/user-sig'
 
 let api: StandInApi
 let hub: AttachedImHub
-let running: RunningServer
+let running: StandIn
 let hubUrl: string
 const open: { close(): void }[] = []
 
@@ -27,14 +26,12 @@ beforeAll(async () => {
   // Uploads go over real HTTP here.
   setTransport(fetchTransport)
   api = createApi()
-  const standIn = createStandIn(api)
-  hub = standIn.im
-  running = await listen(standIn.server)
+  running = await serve({ api })
+  hub = running.im
   hubUrl = running.url.replace(/^http/, 'ws') + IM_HUB_PATH
 })
 
 afterAll(async () => {
-  hub.close()
   await running.close()
 })
 

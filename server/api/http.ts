@@ -33,7 +33,7 @@ export function apiHandler(api: StandInApi): Handler {
       res.writeHead(413, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(JSON.stringify(refuse('文件过大')))
       return true
     }
-    const result = await api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: bytes.toString('utf8'), rawBody: bytes })
+    const result = await api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: bytes.toString('utf8'), rawBody: bytes, client: req.socket.remoteAddress })
     if (!result) return false
     if (result.delay > 0) await sleep(result.delay)
     if (result.kind === 'drop') {

@@ -1,25 +1,22 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { listen, type RunningServer } from '../app'
 import { createApi, type StandInApi } from '../api/router'
 import { fixtureUsers } from '../api/users'
 import type { AttachedImHub } from '../im-hub'
-import { createStandIn } from '../serve'
+import { serve, type StandIn } from '../serve'
 import { imFixtureFile, isSnapshotQuery, mediaType, POSTER } from './files'
 
 let api: StandInApi
 let im: AttachedImHub
-let running: RunningServer
+let running: StandIn
 
 beforeAll(async () => {
   api = createApi()
-  const standIn = createStandIn(api)
-  im = standIn.im
-  running = await listen(standIn.server)
+  running = await serve({ api })
+  im = running.im
 })
 afterAll(async () => {
-  im.close()
   await running.close()
 })
 beforeEach(() => api.reset())

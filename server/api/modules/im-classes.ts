@@ -180,8 +180,7 @@ export const imClassEndpoints: Endpoint<ImState>[] = [
       const file = theFile(ctx, CHAT_UPLOAD_MAX_BYTES)
       if (isEnvelope(file)) return file
       const stored = storeFile(ctx.state.world, { kind: 'file', data: file.data, name: file.name, ownerID: accountOf(ctx) })!
-      const host = header(ctx, 'host')
-      return ok({ fullurl: host ? `http://${host}${stored.url}` : stored.url, url: stored.url, name: file.name }, '上传成功')
+      return ok({ fullurl: ctx.config.origins.app + stored.url, url: stored.url, name: file.name }, '上传成功')
     },
   },
   {
