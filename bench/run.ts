@@ -2,9 +2,10 @@
 import type { Bench } from './bench'
 import engine from './engine'
 import examTick from './exam-tick'
+import imConversations from './im-conversations'
 import timedExam from './timed-exam'
 
-const benches: Bench[] = [engine, timedExam, examTick]
+const benches: Bench[] = [engine, timedExam, examTick, imConversations]
 
 let ok = true
 for (const bench of benches) {

@@ -7,6 +7,8 @@ export const fixtureUsers = {
   learner: fixtures[0] as ServerUser,
   teacher: fixtures[1] as ServerUser,
   learnerWithoutIm: fixtures[2] as ServerUser,
+  learner2: fixtures[3] as ServerUser,
+  teacher2: fixtures[4] as ServerUser,
 }
 
 interface Session {
