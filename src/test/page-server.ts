@@ -17,6 +17,8 @@ import { installShared } from '@/shared'
 import { createAppStore, type AppStore } from '@/store'
 import { createApi, type StandInApi } from '../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../server/api/users'
+import { linkImClientsTo } from '../../server/im-link'
+import type { ImHub } from '../../server/im/hub'
 import { createRecordingTransport, type SentCall } from '../../server/test-transport'
 
 export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
@@ -27,6 +29,8 @@ export const picture = (name: string, bytes: BlobPart = PNG_BYTES) => new File([
 export interface PageServer {
   t: TestPages
   server: StandInApi
+  /** The IM service of this server, which the app's IM client talks to. */
+  imHub: ImHub
   store: AppStore
   sent: SentCall[]
   feedback: ReturnType<typeof createFeedbackRecorder>
@@ -57,6 +61,8 @@ export interface OpenPageOptions {
 
 export async function openPage(pages: Record<string, Component>, url: string, { below = 'pages/tabbar/mine', seed }: OpenPageOptions = {}): Promise<PageServer> {
   const server = createApi()
+  // The app's IM login asks this server for its signature, so its client talks to this server's hub.
+  const imHub = linkImClientsTo(server)
   seed?.(server)
   const recording = createRecordingTransport(server)
   const held = new Map<string, Promise<void>>()
@@ -98,6 +104,7 @@ export async function openPage(pages: Record<string, Component>, url: string, { 
   return {
     t,
     server,
+    imHub,
     store,
     sent: recording.sent,
     feedback,

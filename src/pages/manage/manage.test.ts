@@ -25,7 +25,7 @@ afterEach(() => {
 
 async function open(): Promise<PageServer> {
   p = await openPage({ 'pages/manage/manage': manage }, '/pages/manage/manage', { below: 'pages/set/set' })
-  await appGlobal.$TUIKit!.login({ userID: learner.im_account as string, userSig: 'sig' })
+  await appGlobal.$TUIKit!.login({ userID: learner.im_account as string, userSig: p.imHub.controls.signature(learner.im_account as string) })
   p.store.commit('set_imSdkReady', true)
   return p
 }
