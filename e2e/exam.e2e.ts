@@ -52,7 +52,7 @@ async function openExam(paper: number): Promise<Page> {
 }
 
 const simulation = () => app.api.state<SimulationState>('simulation')
-const serverCache = (paper: number) => simulation().caches.get(USER.id)?.get(String(paper))
+const serverCache = (paper: number) => simulation().caches.get(fixtureUsers.learner.id)?.get(String(paper))
 const secondsLeft = async (page: Page) => {
   const [m, s] = (await page.locator('.exam-detail__clock .van-count-down').innerText()).split(':').map(Number)
   return m * 60 + s
