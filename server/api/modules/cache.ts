@@ -3,7 +3,7 @@
 
 import { ok, refuse, type ApiContext, type Endpoint, type Envelope, type EndpointModule } from '../types'
 
-type Answer = string | number
+export type Answer = string | number
 
 interface ChapterCache {
   /** Question id (digits) to answer. */
@@ -23,16 +23,17 @@ export interface CacheState {
 type Kind = keyof CacheState
 type Ctx = ApiContext<CacheState>
 
-const INVALID = '参数错误'
+export const INVALID = '参数错误'
 
-function chapterKey(value: unknown): string | undefined {
+/** A chapter, paper or question id as digits, or undefined for anything else. */
+export function chapterKey(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isInteger(value) && value > 0) return String(value)
   if (typeof value === 'string' && /^\d+$/.test(value.trim())) return String(Number(value))
   return undefined
 }
 
 /** The posted answer list, or undefined when it is not a list of {id, answer}. */
-function answersOf(exams: unknown): Map<string, Answer> | undefined {
+export function answersOf(exams: unknown): Map<string, Answer> | undefined {
   if (!Array.isArray(exams)) return undefined
   const answers = new Map<string, Answer>()
   for (const entry of exams) {
