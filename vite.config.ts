@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { postcssRpx, templateRpx } from './build/rpx'
 import { staticDir } from './build/static-dir'
-import { sharedComponents } from './build/components'
+import { kitTags, sharedComponents } from './build/components'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -13,7 +13,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     // Absolute "/static/…" URLs are the app's run-time files, served from src/static, not imports.
-    vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [templateRpx] } } }),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [templateRpx, kitTags] } } }),
     staticDir('src/static'),
     sharedComponents(),
   ],

@@ -5,7 +5,7 @@ import { startApp } from './support/app'
 import type { RunningServer } from '../server/app'
 
 type Nav = (o: { url: string }) => Promise<boolean>
-type Pages = { navigateTo: Nav; switchTab: Nav; reLaunch: Nav }
+type Pages = { navigateTo: Nav; switchTab: Nav; reLaunch: Nav; navigateBack: () => Promise<boolean> }
 
 let browser: Browser
 let app: RunningServer
@@ -107,6 +107,68 @@ describe('the app frame in Chromium', () => {
     await page.evaluate(() => history.go(-2))
     await expect.poll(() => hash(page)).toBe('#/pages/set/set')
     expect(await visibleTitle(page)).toBe('设置')
+    await page.context().close()
+  })
+})
+
+describe('dialogs under the app\'s own navigation', () => {
+  it('the kicked-out notice stays through the relaunch and a back, until the user answers it', async () => {
+    const page = await open('#/pages/set/set')
+    await push(page, '/pages/aboutMe/aboutMe')
+    const dialog = page.locator('.van-dialog', { hasText: '该账号已在其他设备登录' })
+    // The relaunch of the sign-in page steps back over the pushed page in the history.
+    await page.evaluate(() => (window as unknown as { __im: { emit(e: string): void } }).__im.emit('kickedOut'))
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login')
+    // Longer than the kit's leave transition, which a dismissed dialog would be in.
+    await page.waitForTimeout(400)
+    expect(await dialog.isVisible()).toBe(true)
+
+    await push(page, '/pages/aboutMe/aboutMe')
+    await page.evaluate(() => (window as unknown as { __pages: Pages }).__pages.navigateBack())
+    await expect.poll(() => hash(page)).toBe('#/pages/login/login')
+    await page.waitForTimeout(400)
+    expect(await dialog.isVisible()).toBe(true)
+
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await page.context().close()
+  })
+})
+
+describe('a page whose code fails to load', () => {
+  const chunkOf = (name: string) => new RegExp(`/assets/${name}-[^/]+\\.js$`)
+
+  it('at start-up: the network-error page instead of the launch image for ever; "刷新网络" starts again', async () => {
+    const context = await phoneContext(browser)
+    await context.route(chunkOf('openApp'), (route) => route.abort())
+    const page = await context.newPage()
+    await page.goto(`${app.url}/`)
+    await expect.poll(() => page.locator('.err__line').first().textContent()).toBe('网络开小差了')
+    expect(await hash(page)).toBe('#/pages/err/err')
+    expect(await page.locator('#launch').count()).toBe(0)
+
+    await context.unroute(chunkOf('openApp'))
+    await page.locator('.err__button').tap()
+    await expect.poll(() => hash(page)).toBe('#/pages/openApp/openApp')
+    await context.close()
+  })
+
+  it('later: a toast, and the current page stays', async () => {
+    const page = await open('#/pages/set/set')
+    await page.context().route(chunkOf('login'), (route) => route.abort())
+    expect(await push(page, '/pages/login/login')).toBe(false)
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('页面加载失败，请稍后重试')
+    expect(await hash(page)).toBe('#/pages/set/set')
+    expect(await visibleTitle(page)).toBe('设置')
+    await page.context().close()
+  })
+
+  it('later, offline: the network-error page, as after a failed call', async () => {
+    const page = await open('#/pages/set/set')
+    await page.context().setOffline(true)
+    expect(await push(page, '/pages/login/login')).toBe(false)
+    await expect.poll(() => hash(page)).toBe('#/pages/err/err')
+    expect(await page.locator('.err__line').first().textContent()).toBe('网络开小差了')
     await page.context().close()
   })
 })

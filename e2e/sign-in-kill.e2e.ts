@@ -9,8 +9,13 @@ import { startApp, type RunningApp } from './support/app'
 import { launchKillable, type KillableBrowser } from './support/killable-browser'
 
 // Chromium commits localStorage about 5 s after the first change and then at most about once a
-// minute, so these kills land before, around and after its first commit.
-const DELAYS_MS = [200, 1000, 3000]
+// minute, so these kills land before, around and after its first commit. Each delay runs in a
+// browser of its own with an account of its own: a second IM login of one account logs out the first.
+const LANES = [
+  [200, fixtureAccounts.learner],
+  [1000, fixtureAccounts.teacher],
+  [3000, fixtureAccounts.learnerWithoutIm],
+] as const
 const RUNS = 4
 
 let app: RunningApp
@@ -48,10 +53,11 @@ async function openApp(profile: string): Promise<KillableBrowser> {
   return run
 }
 
-async function signIn(page: Page, previousToken: string | null): Promise<SignIn> {
-  const { learner } = fixtureAccounts
-  await page.getByPlaceholder('请输入手机号').fill(learner.mobile)
-  await page.getByPlaceholder('请输入密码').fill(learner.password)
+type Account = (typeof LANES)[number][1]
+
+async function signIn(page: Page, account: Account, previousToken: string | null): Promise<SignIn> {
+  await page.getByPlaceholder('请输入手机号').fill(account.mobile)
+  await page.getByPlaceholder('请输入密码').fill(account.password)
   await page.locator('.van-checkbox').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   // Every sign-in brings a new token, so a value left from an earlier run cannot pass for this one.
@@ -68,7 +74,7 @@ async function kill(run: KillableBrowser): Promise<void> {
 }
 
 it('keeps a password sign-in through a kill of the browser 0.2 s, 1 s and 3 s after it', async () => {
-  const lanes = DELAYS_MS.map(async (delay) => {
+  const lanes = LANES.map(async ([delay, account]) => {
     const profile = mkdtempSync(join(tmpdir(), 'chromium-kill-'))
     profiles.push(profile)
     const outcomes: string[] = []
@@ -86,12 +92,12 @@ it('keeps a password sign-in through a kill of the browser 0.2 s, 1 s and 3 s af
         await run.page.reload()
         await run.page.getByPlaceholder('请输入手机号').waitFor()
       }
-      written = await signIn(run.page, written?.token ?? null)
+      written = await signIn(run.page, account, written?.token ?? null)
       await sleep(delay)
       await kill(run)
     }
     return [`${delay} ms`, outcomes] as const
   })
   const kept = Array.from({ length: RUNS }, () => 'kept')
-  expect(Object.fromEntries(await Promise.all(lanes))).toEqual(Object.fromEntries(DELAYS_MS.map((d) => [`${d} ms`, kept])))
+  expect(Object.fromEntries(await Promise.all(lanes))).toEqual(Object.fromEntries(LANES.map(([delay]) => [`${delay} ms`, kept])))
 }, 120_000)

@@ -34,3 +34,18 @@ describe('the stand-in as npm start runs it', () => {
     expect(await passwordChange(token)).toMatchObject({ code: 0 })
   })
 })
+
+describe('the media storage at /media/', () => {
+  it.each([
+    ['/media/hls/quinolone-lecture/index.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/media/hls/quinolone-lecture/init.mp4', 'video/mp4'],
+    ['/media/hls/quinolone-lecture/seg-0.m4s', 'video/iso.segment'],
+  ])('serves %s as %s', async (path, type) => {
+    const response = await fetch(running.url + path)
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, type])
+  })
+
+  it.each(['/media/', '/media/%2e%2e/questions.ts', '/hls/quinolone-lecture/index.m3u8'])('has nothing at %s', async (path) => {
+    expect((await fetch(running.url + path)).status).toBe(404)
+  })
+})

@@ -1,11 +1,66 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request, type IncomingHttpHeaders } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createAppServer, listen, type RunningServer } from './app'
+import { byteRange } from './static'
+import { mediaFixtures } from './web-fixtures'
+
+const lesson = readFileSync(fileURLToPath(new URL('./fixtures/media/lessons/angina-ecg.mp4', import.meta.url)))
+const size = lesson.length
+
+let media: RunningServer
+beforeAll(async () => {
+  media = await listen(createAppServer({ handlers: [mediaFixtures] }))
+})
+afterAll(() => media.close())
+
+const fetchMedia = (path: string, headers: Record<string, string> = {}) => fetch(`${media.url}${path}`, { headers })
+
+describe('byte ranges of a static file', () => {
+  it.each([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=100-', { start: 100, end: size - 1 }],
+    ['bytes=-100', { start: size - 100, end: size - 1 }],
+    [`bytes=-${size + 5}`, { start: 0, end: size - 1 }],
+    [`bytes=10-${size + 5}`, { start: 10, end: size - 1 }],
+    [`bytes=${size}-`, 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    [undefined, null],
+    ['bytes=0-1,5-9', null],
+    ['items=0-9', null],
+    ['bytes=9-3', null],
+    ['bytes=-', null],
+  ])('%s', (header, expected) => {
+    expect(byteRange(header, size)).toEqual(expected)
+  })
+
+  it('answers a whole file with its length and a range with 206 and exactly those bytes', async () => {
+    const whole = await fetchMedia('/media/lessons/angina-ecg.mp4')
+    expect([whole.status, whole.headers.get('content-length'), whole.headers.get('accept-ranges')]).toEqual([200, String(size), 'bytes'])
+    expect(Buffer.from(await whole.arrayBuffer()).equals(lesson)).toBe(true)
+
+    const tail = await fetchMedia('/media/lessons/angina-ecg.mp4', { Range: 'bytes=1000-' })
+    expect(tail.status).toBe(206)
+    expect(tail.headers.get('content-range')).toBe(`bytes 1000-${size - 1}/${size}`)
+    expect(tail.headers.get('content-length')).toBe(String(size - 1000))
+    expect(Buffer.from(await tail.arrayBuffer()).equals(lesson.subarray(1000))).toBe(true)
+
+    const past = await fetchMedia('/media/lessons/angina-ecg.mp4', { Range: `bytes=${size}-` })
+    expect([past.status, past.headers.get('content-range')]).toEqual([416, `bytes */${size}`])
+  })
+
+  it.each(['/lessons/angina-ecg.mp4', '/media/lessons/none.mp4', '/media/..%2F..%2Fpackage.json', '/media/%2e%2e/static.ts'])(
+    'serves nothing outside its folder: %s',
+    async (path) => {
+      expect((await fetchMedia(path)).status).toBe(404)
+    },
+  )
+})
 
 const script = Buffer.from('export const 题目 = [' + Array.from({ length: 400 }, (_, i) => `{id:${i},stem:"下列哪项属于心肌梗死的典型表现"}`).join(',') + ']\n')
 const page = Buffer.from(`<!doctype html><html lang="zh-Hans"><head><title>澄岚教育</title></head><body>${'<div id="app"></div>'.repeat(80)}</body></html>`)
@@ -63,7 +118,7 @@ const decode = (answer: Answer) =>
       ? gunzipSync(answer.body)
       : answer.body
 
-describe('static files', () => {
+describe('encodings and validators of static files', () => {
   it.each([
     ['/assets/index-Bq3xZ9aT.js', 'gzip, deflate, br, zstd', 'br'],
     ['/assets/index-Bq3xZ9aT.js', 'gzip', 'gzip'],
@@ -119,9 +174,8 @@ describe('static files', () => {
   describe('byte ranges, sent as they are on disk', () => {
     it.each([
       ['bytes=100-199', 100, 199],
-      ['bytes=19990-', 19990, 19999],
       ['bytes=-10', 19990, 19999],
-    ])('%s of a media file', async (range, start, end) => {
+    ])('%s of a media file, with gzip and brotli accepted', async (range, start, end) => {
       const answer = await get('/static/media/lesson.mp4', { range, 'accept-encoding': 'gzip, br' })
       expect(answer.status).toBe(206)
       expect(answer.headers['content-range']).toBe(`bytes ${start}-${end}/${video.length}`)
@@ -133,11 +187,6 @@ describe('static files', () => {
     it('of a text file too, uncompressed', async () => {
       const answer = await get('/assets/index-Bq3xZ9aT.js', { range: 'bytes=0-99', 'accept-encoding': 'gzip, br' })
       expect([answer.status, answer.headers['content-encoding'], answer.body]).toEqual([206, undefined, script.subarray(0, 100)])
-    })
-
-    it('answers 416 to a range past the end', async () => {
-      const answer = await get('/static/media/lesson.mp4', { range: 'bytes=20000-' })
-      expect([answer.status, answer.headers['content-range']]).toEqual([416, `bytes */${video.length}`])
     })
   })
 })

@@ -6,7 +6,6 @@ import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import fresh from 'fresh'
 import Negotiator from 'negotiator'
-import parseRange from 'range-parser'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +20,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
   '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m4s': 'video/iso.segment',
 }
 
 /** Text, and fonts kept uncompressed; images, media and woff2 are compressed already. */
@@ -53,12 +54,30 @@ const isFile = (path: string): Promise<Stats | null> =>
   )
 
 /**
- * Serves the files of `dir`; answers false when the path names no file there. Text files go out
- * compressed as the request accepts (each encoding made once per version of the file and kept),
- * every answer carries an ETag that a conditional request is answered 304 against, and a byte
- * range of any file is sent as it is on disk.
+ * The byte range that a `Range` header asks of a file of `size` bytes: null for the whole file
+ * (no header, another unit, or several ranges), 'unsatisfiable' for a range that starts past the end.
  */
-export function serveStatic(dir: string) {
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '')
+  if (!match || (match[1] === '' && match[2] === '')) return null
+  if (match[1] === '') {
+    // "-N": the last N bytes
+    const suffix = Number(match[2])
+    return suffix === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 }
+  }
+  const start = Number(match[1])
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1)
+  if (match[2] !== '' && Number(match[2]) < start) return null
+  return start >= size ? 'unsatisfiable' : { start, end }
+}
+
+/**
+ * Serves the files of `dir` at the URL path `prefix` (ending in "/"); answers false when the path
+ * names no file there. Text files go out compressed as the request accepts (each encoding made once
+ * per version of the file and kept), every answer carries an ETag that a conditional request is
+ * answered 304 against, and a byte range of any file is sent as it is on disk.
+ */
+export function serveStatic(dir: string, prefix = '/') {
   const root = resolve(dir)
   const compressed = new Map<string, Compressed>()
 
@@ -85,57 +104,48 @@ export function serveStatic(dir: string) {
     } catch {
       return false
     }
+    if (!path.startsWith(prefix)) return false
+    path = path.slice(prefix.length - 1)
     if (path.endsWith('/')) path += 'index.html'
     const file = normalize(join(root, path))
     const stats = file.startsWith(root + '/') ? await isFile(file) : null
     if (!stats) return false
 
+    const { size } = stats
     const ext = extname(file)
-    const version = `${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}`
-    const range = req.headers.range
     const compressible = COMPRESSIBLE.has(ext)
-    const chosen = compressible && !range && stats.size >= MIN_COMPRESSED_SIZE ? new Negotiator(req).encoding(ENCODINGS, { preferred: ENCODINGS }) : 'identity'
+    const version = `${size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}`
+    const range = byteRange(req.headers.range, size)
+    // A range is of the bytes on disk, never of an encoding.
+    const chosen = compressible && !range && size >= MIN_COMPRESSED_SIZE ? new Negotiator(req).encoding(ENCODINGS, { preferred: ENCODINGS }) : 'identity'
     const encoding = chosen === 'br' || chosen === 'gzip' ? chosen : null
     const etag = `"${version}${encoding ? `-${encoding}` : ''}"`
-    const headers: Record<string, string> = {
+    const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ETag: etag,
       'Accept-Ranges': 'bytes',
+      ETag: etag,
       ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     }
     const head = req.method === 'HEAD'
 
     if (fresh(req.headers, { etag })) {
       res.writeHead(304, headers).end()
-      return true
+    } else if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 }).end()
+    } else if (range) {
+      res.writeHead(206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${size}`, 'Content-Length': range.end - range.start + 1 })
+      if (head) res.end()
+      else createReadStream(file, range).pipe(res)
+    } else if (encoding) {
+      const data = await encoded(file, version, encoding)
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': data.length })
+      res.end(head ? undefined : data)
+    } else {
+      res.writeHead(200, { ...headers, 'Content-Length': size })
+      if (head) res.end()
+      else createReadStream(file).pipe(res)
     }
-
-    if (range) {
-      const ranges = parseRange(stats.size, range, { combine: true })
-      if (ranges === -1) {
-        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${stats.size}` }).end()
-        return true
-      }
-      // A malformed header or several ranges get the whole file, as the standard allows.
-      if (ranges !== -2 && ranges.type === 'bytes' && ranges.length === 1) {
-        const { start, end } = ranges[0]
-        res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${stats.size}`, 'Content-Length': String(end - start + 1) })
-        if (head) res.end()
-        else createReadStream(file, { start, end }).pipe(res)
-        return true
-      }
-    }
-
-    if (encoding) {
-      const body = await encoded(file, version, encoding)
-      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) })
-      res.end(head ? undefined : body)
-      return true
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': String(stats.size) })
-    if (head) res.end()
-    else createReadStream(file).pipe(res)
     return true
   }
 }

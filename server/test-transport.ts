@@ -2,16 +2,25 @@
  * The stand-in server's handlers as a transport of the app (`setTransport`), without HTTP: page and
  * request tests run against the same endpoints as the browser does. Only tests import this file.
  */
-import { TIMEOUT_ERR_MSG, TransportError, type Transport } from '../src/platform/http'
-import type { StandInApi } from './api/router'
+import { TIMEOUT_ERR_MSG, TransportError, type HttpRequest, type Transport } from '../src/platform/http'
+import type { ApiRequest, StandInApi } from './api/router'
 
 const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** The body as the server receives it: a form goes as multipart bytes with its boundary, as a browser sends it. */
+async function bodyOf(body: HttpRequest['body'], headers: ApiRequest['headers']): Promise<Pick<ApiRequest, 'body' | 'rawBody'>> {
+  if (typeof body !== 'object') return { body: body ?? '' }
+  const encoded = new Response(body)
+  headers['content-type'] = encoded.headers.get('content-type') ?? ''
+  return { body: '', rawBody: new Uint8Array(await encoded.arrayBuffer()) }
+}
+
 export function createTestTransport(api: StandInApi): Transport {
   return async ({ url, method, headers, body, timeout }) => {
-    const lowered = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]))
+    const lowered: ApiRequest['headers'] = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]))
     const { host } = new URL(url, 'http://localhost')
-    const result = await api.handle({ method, url, headers: { host, ...lowered }, body: body ?? '' })
+    const sent = await bodyOf(body, lowered)
+    const result = await api.handle({ method, url, headers: { host, ...lowered }, ...sent })
     if (!result) return { status: 404, body: 'Not found' }
     if (result.delay >= timeout) {
       await later(timeout)
@@ -26,7 +35,13 @@ export function createTestTransport(api: StandInApi): Transport {
 export interface SentCall {
   /** The path below the host's base ("authorize/mobile_v2"). */
   path: string
+  /** The JSON body; for a form, its text fields and each file as {name, size, type}. */
   body: Record<string, unknown>
+}
+
+function sentBody(body: HttpRequest['body']): Record<string, unknown> {
+  if (typeof body !== 'object') return JSON.parse(body || '{}')
+  return Object.fromEntries([...body.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : { name: value.name, size: value.size, type: value.type }]))
 }
 
 /**
@@ -38,7 +53,7 @@ export function createRecordingTransport(api: StandInApi) {
   const sent: SentCall[] = []
   const inFlight: Promise<unknown>[] = []
   const record: Transport = (request) => {
-    sent.push({ path: new URL(request.url).pathname.replace(/^\/(index|im|mobile)\//, ''), body: JSON.parse(request.body || '{}') })
+    sent.push({ path: new URL(request.url).pathname.replace(/^\/(index|im|mobile)\//, ''), body: sentBody(request.body) })
     const answer = transport(request)
     inFlight.push(answer.catch(() => undefined))
     return answer

@@ -8,3 +8,10 @@ import { serveStatic } from './static'
  * against `127.0.0.1`) they are an outside site.
  */
 export const webFixtures = serveStatic(fileURLToPath(new URL('./fixtures/web', import.meta.url)))
+
+/**
+ * The maker's media storage, as the stand-in's video host, at `/media/`: the lesson videos
+ * (`lessons/`, with byte ranges, so a paused download resumes) and the question videos' HLS stream
+ * (`hls/`).
+ */
+export const mediaFixtures = serveStatic(fileURLToPath(new URL('./fixtures/media', import.meta.url)), '/media/')

@@ -4,6 +4,8 @@ import { getApp } from './app-instance'
 import { globalData } from './common/js/app-data'
 import { appUpdate } from './common/js/update-seam'
 import { appProcess, resumeApp, setRestartHandler, setVersions } from './platform/app-runtime'
+import { setDownloadManager } from './platform/downloads'
+import { createFakeDownloads } from './platform/downloads-testing'
 import { createFeedbackRecorder, setFeedback } from './platform/feedback'
 import { mountPages, type TestPages } from './platform/pages/testing'
 import { setPrivacyService, type ConsentAnswer } from './platform/privacy'
@@ -273,5 +275,25 @@ describe('the app version', () => {
     expect(await getApp().getversion()).toBe('1.1.0')
     expect(globalData.version).toBe('1.1.0')
     setVersions({ installed: { name: '1.0.0', code: 100 }, resources: { name: '1.0.0', code: 100 } })
+  })
+})
+
+describe('the download queue at launch', () => {
+  afterEach(() => setDownloadManager(null))
+
+  it('clears the tasks of the last run, keeping the downloaded files, and marks the queue restored', async () => {
+    const fake = createFakeDownloads()
+    setDownloadManager(fake.manager)
+    storage.set('downloading_List', [{ id: 41, chapter_id: 41, name: '第2讲 原发性高血压的药物治疗', state: 3, progress: 30, isEnumerate: false }])
+    storage.set('download_List', [
+      { id: 40, chapter_id: 40, filename: '_downloads/40.mp4', videoSrc: '_saved/a-40.mp4' },
+      // saved where the move failed: it plays from its download file
+      { id: 39, chapter_id: 39, filename: '_downloads/39.mp4', uniSave: true },
+    ])
+    await launch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.mocked(store.commit).mock.calls.filter(([name]) => name === 'add_enumerate')).toEqual([['add_enumerate', []]])
+    expect(fake.clears).toEqual([['_saved/a-40.mp4', '_downloads/39.mp4']])
+    expect(store.state.downloading_List).toMatchObject([{ chapter_id: 41, isEnumerate: true, task: null, progress: 30 }])
   })
 })

@@ -1,5 +1,6 @@
 import type { ComponentPublicInstance } from 'vue'
 import type { GlobalData } from '@/common/js/app-data'
+import type { ImMessage } from '@/common/js/bus'
 
 /** What pages call on the running app object. */
 export interface AppObject {
@@ -10,6 +11,15 @@ export interface AppObject {
   isAgreePrivacy(): Promise<boolean>
   getversion(): Promise<string>
   update(manual?: boolean): Promise<void>
+  /** Re-reads the IM status; true when the IM client answered. Never rejects. */
+  getUserStatus(): Promise<boolean>
+  onSdkReady(): void
+  onMessageReceived(event: { data?: ImMessage[] }): void
+  onFriendApplicationListUpdated(event: { data?: { unreadCount?: unknown } }): void
+  friendListUp(): void
+  imPush(): void
+  /** Restores the download queue after a restart (called at launch). */
+  enumerate(): void
 }
 
 let instance: (ComponentPublicInstance & AppObject) | null = null

@@ -11,8 +11,21 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AliPlayer: typeof import('./components/aliPlayer/aliPlayer.vue')['default']
+    Bijipop: typeof import('./components/bijipop/bijipop.vue')['default']
+    DiscussBox: typeof import('./components/discussBox/discussBox.vue')['default']
+    FirstShow: typeof import('./components/firstShow/firstShow.vue')['default']
+    PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
+    SharePop: typeof import('./components/sharePop/sharePop.vue')['default']
+    SlideTip: typeof import('./components/slideTip/slideTip.vue')['default']
+    TopicBar: typeof import('./components/topicBar/topicBar.vue')['default']
+    TopicVido: typeof import('./components/topicVido/topicVido.vue')['default']
     VanCheckbox: typeof import('vant/es')['Checkbox']
+    VanDialog: typeof import('vant/es')['Dialog']
     VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanOverlay: typeof import('vant/es')['Overlay']
+    VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     Youke: typeof import('./components/youke/youke.vue')['default']

@@ -7,6 +7,6 @@ declare module '*.vue' {
 }
 
 interface ImportMetaEnv {
-  /** Set in test builds: exposes the page runtime to browser tests as `window.__pages`. */
+  /** Set in test builds: exposes the page runtime, the store and the IM client to browser tests (`window.__pages`, `__store`, `__im`). */
   readonly VITE_TEST_HOOKS?: string
 }

@@ -1,8 +1,9 @@
 import '@/styles/index.scss'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { bus } from './common/js/bus'
 import { onKickedOut } from './common/js/session'
-import { loaderFor } from './page-loaders'
+import { ERROR_PAGE, loaderFor } from './page-loaders'
 import { appSettings, routes, tabBar, windowDefaults } from './pages'
 import { quitApp } from './platform/app-runtime'
 import { preloadFeedback } from './platform/feedback'
@@ -12,7 +13,7 @@ import { installLayoutUnit } from './platform/pages/layout'
 import { createPageRuntime } from './platform/pages/runtime'
 import { restore } from './platform/storage'
 import { createBrowserSystem, setSystem } from './platform/system'
-import { api, cm, requestModule } from './request'
+import { afterPageLoadFailure, api, cm, requestModule } from './request'
 import { settings } from './settings'
 import { installShared } from './shared'
 import { createAppStore } from './store'
@@ -30,6 +31,8 @@ async function start() {
     tabBar,
     windowDefaults,
     entryPage: appSettings.entryPage,
+    errorPage: ERROR_PAGE,
+    onPageLoadFailed: (route) => void afterPageLoadFailure(route),
     history: browserHistory(),
     onQuit: quitApp,
   })
@@ -39,10 +42,13 @@ async function start() {
 
   installLayoutUnit()
   const vm = app.mount('#app')
-  await pages.launch(vm)
-  if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store })
-  // The launch image stays until the entry page has rendered.
-  document.getElementById('launch')?.remove()
+  try {
+    await pages.launch(vm)
+  } finally {
+    // The launch image stays until the first page has rendered, and never longer.
+    document.getElementById('launch')?.remove()
+  }
+  if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im, __bus: bus })
   void preloadFeedback()
 }
 

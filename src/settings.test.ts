@@ -8,6 +8,7 @@ describe('the build settings', () => {
       imHost: 'http://127.0.0.1:41234/im/',
       contractHost: 'http://127.0.0.1:41234/mobile/',
       originListUrl: 'http://127.0.0.1:41234/urls/urlsDureDed.json',
+      imHubUrl: 'ws://127.0.0.1:41234/im-hub',
       create: 1,
       isOpenPush: true,
     })
@@ -24,6 +25,8 @@ describe('the build settings', () => {
     }
     expect(readSettings(env, 'https://app.example.cn')).toMatchObject({
       host: 'https://api.example.cn/index/',
+      // The hub's default sits on the page's origin, secure like it.
+      imHubUrl: 'wss://app.example.cn/im-hub',
       imHost: 'https://im.example.cn/im/',
       contractHost: 'https://app.example.cn/mobile/',
       originListUrl: 'https://oss.example.cn/urls/urlsDureDed.json',

@@ -15,6 +15,7 @@ declare global {
     readonly VITE_FORCE_OS?: string
     readonly VITE_IM_APP_ID?: string
     readonly VITE_IM_APP_ID_TEST?: string
+    readonly VITE_IM_HUB?: string
     readonly VITE_PUSH_CONFIG?: string
     readonly VITE_DEVICE_EXEMPT_MOBILE?: string
     readonly VITE_TRUSTED_ORIGINS?: string
@@ -39,6 +40,8 @@ export interface AppSettings {
   forceOs: 'ios' | 'android' | null
   /** IM application ids of the two environments, chosen by `create`. */
   imAppIds: { production: number; second: number }
+  /** The IM service's WebSocket address (ws: or wss:). */
+  imHubUrl: string
   /** The offline-push vendor registrations of each environment (JSON of `VITE_PUSH_CONFIG`). */
   offlinePush: { production: Record<string, string>; second: Record<string, string> }
   /** The one phone number that signs in without a device id; "" exempts none. */
@@ -81,6 +84,13 @@ function absolute(env: SettingsEnv, name: string, fallback: string, origin: stri
     console.error(`${name} is not a URL: "${text}"; using "${fallback}"`)
     return new URL(fallback, origin + '/').href
   }
+}
+
+/** An http(s) address as the WebSocket address of the same place. */
+function socketUrl(env: SettingsEnv, name: string, fallback: string, origin: string): string {
+  const url = new URL(absolute(env, name, fallback, origin))
+  if (url.protocol === 'http:' || url.protocol === 'https:') url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:'
+  return url.href
 }
 
 function flag(value: unknown, fallback: boolean): boolean {
@@ -128,6 +138,7 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     isOpenPush: flag(env.VITE_IS_OPEN_PUSH, true),
     forceOs: env.VITE_FORCE_OS === 'ios' || env.VITE_FORCE_OS === 'android' ? env.VITE_FORCE_OS : null,
     imAppIds: { production: Number(env.VITE_IM_APP_ID) || 0, second: Number(env.VITE_IM_APP_ID_TEST) || 0 },
+    imHubUrl: socketUrl(env, 'VITE_IM_HUB', '/im-hub', origin),
     offlinePush: pushConfig(env.VITE_PUSH_CONFIG),
     deviceExemptMobile: typeof env.VITE_DEVICE_EXEMPT_MOBILE === 'string' ? env.VITE_DEVICE_EXEMPT_MOBILE.trim() : '',
     trustedOrigins: [...new Set(trusted)],

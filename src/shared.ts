@@ -7,7 +7,7 @@ import { bus, globalBus } from '@/common/js/bus'
 import { debounce } from '@/common/js/debounce'
 import { utils } from '@/common/js/util'
 import { showModal } from '@/platform/feedback'
-import { createImClient, createOfflinePush, TIM, type ImClient } from '@/platform/im'
+import { createImClient, createOfflinePush, OFFLINE_PUSH_PLUGIN, TIM, type ImClient } from '@/platform/im'
 import type { Api, Cm } from '@/request'
 import type { AppSettings } from '@/settings'
 
@@ -67,7 +67,10 @@ export function installShared(app: App, { cm, api, settings }: SharedDeps): ImCl
   g.$api = api
   g.$apis = api
 
-  const im = createImClient({ SDKAppID: api.create === 1 ? settings.imAppIds.production : settings.imAppIds.second })
+  const im = createImClient({
+    SDKAppID: api.create === 1 ? settings.imAppIds.production : settings.imAppIds.second,
+    hubUrl: settings.imHubUrl,
+  })
   g.$TIM = TIM
   im.setLogLevel(4)
   im.registerPlugin({ 'tim-upload-plugin': { name: 'upload' } })
@@ -75,7 +78,7 @@ export function installShared(app: App, { cm, api, settings }: SharedDeps): ImCl
   if (api.isOpenPush) {
     const environment = api.create === 1 ? 'production' : 'second'
     const config = Object.fromEntries(offlinePushKeys.map((k) => [k, settings.offlinePush[environment][k] ?? '']))
-    im.registerPlugin({ 'tim-offline-push-plugin': createOfflinePush(config) })
+    im.registerPlugin({ [OFFLINE_PUSH_PLUGIN]: createOfflinePush(config) })
   }
 
   g.$utils = utils

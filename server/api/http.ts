@@ -4,7 +4,7 @@ import type { StandInApi } from './router'
 
 const MAX_BODY = 10 * 1024 * 1024
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -15,7 +15,7 @@ function readBody(req: IncomingMessage): Promise<string> {
         req.destroy()
       } else chunks.push(chunk)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
@@ -25,8 +25,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 /** The API over HTTP, for `createAppServer`'s handlers. */
 export function apiHandler(api: StandInApi): Handler {
   return async (req: IncomingMessage, res: ServerResponse) => {
-    const body = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req)
-    const result = await api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body })
+    const bytes = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req)
+    const result = await api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: bytes.toString('utf8'), rawBody: bytes })
     if (!result) return false
     if (result.delay > 0) await sleep(result.delay)
     if (result.kind === 'drop') {

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http'
 import { deflateSync } from 'node:zlib'
 import { FAULT_MESSAGES, FaultList, PROXY_ERROR_PAGE, type Fault } from './faults'
 import { modules as defaultModules } from './modules'
+import { isMultipart, parseMultipart, type MultipartForm } from './multipart'
 import { envelope, methodsOf, refuse, type Endpoint, type EndpointModule, type Envelope } from './types'
 import { UserDirectory } from './users'
 
@@ -12,6 +13,8 @@ export interface ApiRequest {
   url: string
   headers: IncomingHttpHeaders
   body: string
+  /** The body's bytes where they are no text (a multipart upload); `body` is read otherwise. */
+  rawBody?: Uint8Array
 }
 
 export type ApiAnswer =
@@ -141,11 +144,20 @@ export function createApi({ modules = defaultModules, seedTokens = true, users =
 
       const user = users.byToken(tokenOf(request.headers))
       if (route.endpoint.access === 'user' && !user) return answer(envelope(201, FAULT_MESSAGES[201], null), fault)
+      let form: MultipartForm | null = null
+      if (method === 'POST' && isMultipart(request.headers)) {
+        try {
+          form = await parseMultipart(request.headers, request.rawBody ?? Buffer.from(request.body, 'utf8'))
+        } catch {
+          return { ...answer(refuse('上传的数据不完整，请重试'), fault), status: 400 }
+        }
+      }
       let result: Envelope
       try {
         result = await route.endpoint.handle({
           state: states.get(route.module.name),
-          params: paramsOf(method, url, request.body),
+          params: form ? form.fields : paramsOf(method, url, request.body),
+          files: form?.files ?? [],
           user,
           headers: request.headers,
           users,

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http'
+import type { UploadedFile } from './multipart'
 import type { UserDirectory } from './users'
 
 /** Every answer of the app's server. */
@@ -21,8 +22,10 @@ export interface ServerUser {
 export interface ApiContext<State = unknown> {
   /** This endpoint module's own slice of the in-memory state. */
   state: State
-  /** The JSON body of a POST, or the query of a GET. */
+  /** The JSON body of a POST (the text fields of a multipart one), or the query of a GET. */
   params: Record<string, unknown>
+  /** The files of a multipart POST; none otherwise. */
+  files?: UploadedFile[]
   /** The user the token names; null for visitors (only on endpoints that visitors may call). */
   user: ServerUser | null
   headers: IncomingHttpHeaders

@@ -6,6 +6,7 @@ import type { ServerUser } from './types'
 export const fixtureUsers = {
   learner: fixtures[0] as ServerUser,
   teacher: fixtures[1] as ServerUser,
+  learnerWithoutIm: fixtures[2] as ServerUser,
 }
 
 interface Session {
@@ -52,6 +53,13 @@ export class UserDirectory {
 
   byMobile(mobile: string): ServerUser | null {
     for (const user of this.users.values()) if (user.mobile === mobile) return user
+    return null
+  }
+
+  /** The user of an IM account; "" names nobody. */
+  byImAccount(account: string): ServerUser | null {
+    if (!account) return null
+    for (const user of this.users.values()) if (user.im_account === account) return user
     return null
   }
 

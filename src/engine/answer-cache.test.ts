@@ -80,14 +80,13 @@ describe('LocalAnswerCache', () => {
     })
   })
 
-  it('removes one answer, one entry, or a whole list', () => {
+  it('removes one entry, or a whole list', () => {
     const { cache } = cacheFor()
     cache.storeAnswer(examination, '12', 'A', 31)
     cache.storeAnswer(examination, '12', 'B', 32)
     cache.storeAnswer(similar, 88, 1, 31)
     cache.storeAnswer(practice, '12', 'A', 31)
-    cache.removeAnswer(examination, 12, '31')
-    expect(cache.entry(examination, '12')?.lists).toEqual(cached([32, 'B']))
+    expect(cache.entry(examination, '12')?.lists).toEqual(cached([31, 'A'], [32, 'B']))
     cache.removeEntry(practice, 12)
     cache.clearList('similarExams')
     expect(cache.read()).toMatchObject({ practice: [], similarExams: [], examination: [{ chapter_id: '12' }] })

@@ -107,16 +107,6 @@ export class LocalAnswerCache {
     this.write(store)
   }
 
-  removeAnswer(slot: CacheSlot, key: unknown, examId: unknown): void {
-    const store = this.read()
-    const entry = this.entry(slot, key, store)
-    if (!store || !entry) return
-    const at = entry.lists.findIndex((c) => sameValue(c.exam_id, examId))
-    if (at < 0) return
-    entry.lists.splice(at, 1)
-    this.write(store)
-  }
-
   removeEntry(slot: CacheSlot, key: unknown): void {
     const store = this.read()
     if (!store) return

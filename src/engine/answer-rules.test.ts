@@ -33,6 +33,8 @@ function run(engine: QuestionEngine, item: ExamItem, actions: Action[]) {
   }
 }
 
+const choiceOptionsOf = (item: ExamItem) => item.option as ExamOption[]
+
 const practice = practiceProfile
 const exam = examinationProfile
 const timed = timedExamProfile
@@ -52,7 +54,7 @@ describe('answers by type and mode', () => {
     ['exam single: the last of three taps', exam, 1, [['tap', 0], ['tap', 3], ['tap', 1]], ['B'], true],
     ['exam multiple: every tap records', exam, 2, [['tap', 2], ['tap', 0]], ['A,C'], true],
     ['exam multiple: "确认" does nothing more', exam, 2, [['tap', 1], ['confirm']], ['B'], true],
-    ['exam multiple: unticking everything withdraws the answer', exam, 2, [['tap', 0], ['tap', 1], ['tap', 0], ['tap', 1]], [], false],
+    ['exam multiple: unticking everything keeps the last answer', exam, 2, [['tap', 0], ['tap', 1], ['tap', 0], ['tap', 1]], ['B'], true],
     ['exam true/false: switching replaces', exam, 3, [['judge', 1], ['judge', 0], ['judge', 0]], [0], true],
     ['exam short: as practice', exam, 5, [['write', 'a'], ['confirm'], ['write', 'b'], ['confirm']], ['b'], true],
     ['timed multiple: unticking everything records ""', timed, 2, [['tap', 0], ['tap', 0]], [''], true],
@@ -110,15 +112,19 @@ describe('what a recorded answer shows', () => {
     expect(item.answerResult).toBeUndefined()
   })
 
-  it('exam mode clears the question when its multiple choice is unticked to nothing', () => {
+  it('exam mode keeps a multiple choice answered when it is unticked to nothing, and records the next tick', () => {
     const { engine, item, stored } = setup(exam, 2)
     run(engine, item, [['tap', 0], ['tap', 2]])
     expect(item).toMatchObject({ chooes: true, optselect: '["A","C"]', answerResult: 'A,C' })
     run(engine, item, [['tap', 0], ['tap', 2]])
-    expect(item).toMatchObject({ chooes: false, optselect: null, answerResult: undefined })
-    expect(stored()).toEqual([])
+    // Unticking A recorded C; unticking C too leaves C recorded.
+    expect(item).toMatchObject({ chooes: true, optselect: '["C"]', answerResult: 'C' })
+    expect(choiceOptionsOf(item).map((o) => o.chooes)).toEqual([false, false, false, false])
+    expect(engine.state.exams).toEqual([{ id: 31, answer: 'C' }])
+    expect(stored()).toEqual([{ answer: 'C', exam_id: 31 }])
     run(engine, item, [['tap', 1]])
     expect(engine.state.exams).toEqual([{ id: 31, answer: 'B' }])
+    expect(stored()).toEqual([{ answer: 'B', exam_id: 31 }])
   })
 
   it.each([

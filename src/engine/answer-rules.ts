@@ -19,8 +19,8 @@ export interface AnswerRules {
   readonly judge: boolean
   /** Multiple choice is recorded by "确认" only; otherwise every tap records. */
   readonly confirmMultiple: boolean
-  /** Unticking every option of a multiple choice: withdraw the answer, or record "". */
-  readonly emptyMultiple: 'withdraw' | 'record'
+  /** Unticking every option of a multiple choice: keep the answer recorded before, or record "". */
+  readonly emptyMultiple: 'keep' | 'record'
 }
 
 /** Practice, similar-question and intensive training: one answer per question, judged at once. */
@@ -38,8 +38,9 @@ export const examRules: AnswerRules = {
   lockAnswered: false,
   judge: false,
   confirmMultiple: false,
-  // An answer left recorded behind an empty screen would be handed in unseen.
-  emptyMultiple: 'withdraw',
+  // The question stays answered: the server cache keeps the old answer whatever the device does,
+  // and an exit post with nothing in it posts nothing, so a withdrawal would come back.
+  emptyMultiple: 'keep',
 }
 
 /** The timed exam: as exam mode, but a multiple choice unticked to nothing stays answered with "". */
@@ -58,8 +59,6 @@ export interface AnswerContext {
   answered(item: ExamItem): void
   /** Puts the question's entry into `exams` and stores the answer. */
   record(item: ExamItem, answer: AnswerValue): void
-  /** Takes the question's entry out of `exams` and out of the stored answers. */
-  withdraw(item: ExamItem): void
   msg(text: string, duration?: number): void
 }
 
@@ -88,13 +87,7 @@ function tick(ctx: AnswerContext, item: ExamItem, index: number): void {
   option.chooes = !option.chooes
   if (ctx.rules.confirmMultiple) return
   const values = tickedValues(item)
-  if (values.length === 0 && ctx.rules.emptyMultiple === 'withdraw') {
-    ctx.withdraw(item)
-    item.chooes = false
-    item.optselect = null
-    item.answerResult = undefined
-    return
-  }
+  if (values.length === 0 && ctx.rules.emptyMultiple === 'keep') return
   ctx.answered(item)
   recordMultiple(ctx, item, values)
 }

@@ -8,8 +8,14 @@ import {
   type PageProfile,
 } from './profiles'
 import { QuestionEngine, createEngineState, type EngineHooks } from './question-engine'
-import type { ExamItem } from './record'
+import type { ExamItem, ExamOption } from './record'
 import { fakePorts, memoryStorage, scriptedCm, serverQuestions } from './testing'
+import { createApi } from '../../server/api/router'
+import { fixtureUsers } from '../../server/api/users'
+import { createTestTransport } from '../../server/test-transport'
+import { setTransport } from '@/platform/http'
+import * as deviceStorage from '@/platform/storage'
+import { cm as requestCm } from '@/request'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -102,22 +108,6 @@ describe('getcache: read, merge, restore', () => {
     expect(state.lists[0]).toMatchObject({ chooes: true, optselect: null })
   })
 
-  it('exam mode withdraws a restored multiple choice, keyed by text on the server, once every option is unticked', async () => {
-    const { engine, state, local } = setup({
-      profile: examinationProfile,
-      types: [2],
-      server: { lists: { exam_time: 10, '1': 'A,C', '2': 'B' } },
-    })
-    await engine.getcache()
-    const item = state.lists[0]
-    expect([item.chooes, state.exams]).toEqual([true, [{ id: 1, answer: 'A,C' }, { id: 2, answer: 'B' }]])
-    engine.optionSelect(item, 0, 'A')
-    engine.optionSelect(item, 2, 'C')
-    expect(item).toMatchObject({ chooes: false, optselect: null })
-    expect(state.exams).toEqual([{ id: 2, answer: 'B' }])
-    expect(local()).toEqual([{ answer: 'B', exam_id: '2' }])
-  })
-
   it('first visit: creates the store, restores nothing and stays at the first question', async () => {
     const { engine, storage, state } = setup({ profile: practiceProfile, server: {} })
     await engine.getcache()
@@ -201,6 +191,49 @@ describe('getcache: read, merge, restore', () => {
       { id: 3, answer: 'A' },
       { id: 1, answer: 'A' },
     ])
+  })
+})
+
+describe('exam mode over three visits, against the stand-in server’s answer cache', () => {
+  type Tap = 'A' | 'B' | 'C' | 'D'
+  const LETTERS: Tap[] = ['A', 'B', 'C', 'D']
+
+  /** One visit of the exam-mode page: open the chapter, restore, tap, leave without a hand-in. */
+  async function visit(taps: Tap[] = []) {
+    const { ports } = fakePorts({ storage: deviceStorage, cm: requestCm })
+    const engine = new QuestionEngine({ ports, profile: examinationProfile })
+    engine.state.chapter_id = '12'
+    engine.load(serverQuestions(3, [2]))
+    await engine.getcache()
+    const item = engine.state.lists[0]
+    for (const letter of taps) engine.optionSelect(item, LETTERS.indexOf(letter), letter)
+    const shown = {
+      answered: item.chooes,
+      ticked: (item.option as ExamOption[]).filter((o) => o.chooes).map((o) => o.value).join(','),
+      exams: engine.state.exams.map(({ answer }) => answer),
+    }
+    await engine.exitPagePostcache()
+    engine.dispose()
+    return shown
+  }
+
+  beforeEach(() => {
+    setTransport(createTestTransport(createApi()))
+    deviceStorage.set('user', fixtureUsers.learner)
+  })
+
+  it.each<[string, Tap[], { answered: boolean; ticked: string; exams: string[] }]>([
+    // [case, taps of the second visit, what the third visit shows]
+    ['every option unticked: the answer stays', ['A'], { answered: true, ticked: 'A', exams: ['A'] }],
+    ['unticked, then another option: the new answer', ['A', 'C'], { answered: true, ticked: 'C', exams: ['C'] }],
+    ['one more option: both, in option order', ['D'], { answered: true, ticked: 'A,D', exams: ['A,D'] }],
+    ['nothing tapped: as it was', [], { answered: true, ticked: 'A', exams: ['A'] }],
+  ])('%s', async (_, secondTaps, third) => {
+    expect(await visit(['A'])).toEqual({ answered: true, ticked: 'A', exams: ['A'] })
+    const second = await visit(secondTaps)
+    // What the learner leaves on the card is what the next visit brings back.
+    expect([second.answered, second.exams]).toEqual([third.answered, third.exams])
+    expect(await visit()).toEqual(third)
   })
 })
 
@@ -362,6 +395,6 @@ describe('a page’s reactive state', () => {
     expect([answered.value, shown.value, state.exams.length]).toEqual([1, 2, 1])
     engine.optionSelect(state.show_list?.[state.displayIndex] as ExamItem, 0, 'A')
     engine.optionSelect(state.show_list?.[state.displayIndex] as ExamItem, 0, 'A')
-    expect([answered.value, state.exams.length]).toEqual([1, 1])
+    expect([answered.value, state.exams.length]).toEqual([2, 2])
   })
 })

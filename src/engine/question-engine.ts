@@ -17,7 +17,6 @@ import {
   QuestionType,
   isRight,
   prepareItems,
-  removeEntry,
   upsertEntry,
   type AnswerEntry,
   type AnswerValue,
@@ -186,11 +185,6 @@ export class QuestionEngine implements AnswerContext {
     upsertEntry(this.state.exams, { id: item.id, answer })
     this.hooks.onAnswer?.(item, answer)
     this.postcache(answer, item.id, item.type)
-  }
-
-  withdraw(item: ExamItem): void {
-    removeEntry(this.state.exams, item.id)
-    this.cache.removeAnswer(this.profile.cache.slot, this.key, item.id)
   }
 
   msg(text: string, duration?: number): void {

@@ -183,11 +183,6 @@ export function upsertEntry(exams: AnswerEntry[], entry: AnswerEntry): void {
   else exams.splice(at, 1, entry)
 }
 
-export function removeEntry(exams: AnswerEntry[], id: unknown): void {
-  const at = findEntryIndex(exams, id)
-  if (at >= 0) exams.splice(at, 1)
-}
-
 /** Looks questions up by id (by value); the first question of an id wins. */
 export function indexById(items: readonly ExamItem[]): Map<string, ExamItem> {
   const byId = new Map<string, ExamItem>()

@@ -7,11 +7,14 @@ import {
   hideLoading,
   hideToast,
   preloadFeedback,
+  previewImage,
   setFeedback,
+  showActionSheet,
   showLoading,
   showModal,
   showToast,
 } from './feedback'
+import { trigger } from '@/test/touch'
 
 // Lets Vue finish a leave transition (happy-dom draws no frames).
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50)).then(flushPromises)
@@ -75,14 +78,22 @@ describe('modals', () => {
     expect(await second).toEqual(CANCELLED)
   })
 
-  it.each([
-    ['hideAll', () => hideAll()],
-    ['a back navigation', () => void window.dispatchEvent(new PopStateEvent('popstate'))],
-  ])('answers cancel when %s hides it', async (_name, hide) => {
+  it('answers cancel when hideAll hides it', async () => {
     const answer = showModal({ title: '温馨提示', content: '余额不足' })
     await flushPromises()
-    hide()
+    hideAll()
     expect(await answer).toEqual(CANCELLED)
+  })
+
+  it('stays through a back navigation until it is answered', async () => {
+    let answered = false
+    const answer = showModal({ title: '温馨提示', content: '余额不足' }).finally(() => void (answered = true))
+    await flushPromises()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect([answered, text('.van-dialog__message')]).toEqual([false, ['余额不足']])
+    tap('.van-dialog__confirm')
+    expect(await answer).toEqual({ confirm: true, cancel: false })
   })
 
   it('answers the waiting ones cancel as well on hideAll, and shows none of them', async () => {
@@ -92,6 +103,47 @@ describe('modals', () => {
     expect(await Promise.all(answers)).toEqual([CANCELLED, CANCELLED])
     await settle()
     expect(text('.van-dialog')).toEqual([])
+  })
+})
+
+describe('action sheets and the image preview', () => {
+  // Sheets of earlier tests stay in the document, hidden.
+  const shownItems = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-action-sheet')].filter((el) => el.style.display !== 'none').flatMap((el) => [...el.querySelectorAll<HTMLElement>('.van-action-sheet__item')])
+  const items = () => shownItems().map((el) => el.textContent)
+  const tapItem = (name: string) => shownItems().find((el) => el.textContent === name)!.click()
+
+  it('an action sheet answers the index of the chosen item, or null when cancelled', async () => {
+    const chosen = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await flushPromises()
+    expect(items()).toEqual(['拍照', '从相册选择'])
+    tapItem('从相册选择')
+    expect(await chosen).toBe(1)
+    const cancelled = showActionSheet({ itemList: ['拍照'] })
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-action-sheet:not([style*="none"]) .van-action-sheet__cancel')!.click()
+    expect(await cancelled).toBeNull()
+  })
+
+  it('previews one picture, and a long press on it opens its menu; a choice only closes the menu', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      previewImage({ urls: ['data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>'], longPressItems: ['发送给朋友', '保存图片', '收藏'] })
+      await flushPromises()
+      const picture = document.querySelector<HTMLElement>('.van-image-preview__swipe-item')!
+      expect(text('.van-image-preview__index')).toEqual([]) // one picture: no "1 / 1"
+      trigger(picture, 'touchstart')
+      vi.advanceTimersByTime(600)
+      trigger(picture, 'touchend')
+      await flushPromises()
+      expect(items()).toEqual(['发送给朋友', '保存图片', '收藏'])
+      tapItem('保存图片')
+      await settle()
+      expect(items()).toEqual([])
+      expect(document.querySelector('.van-image-preview__swipe-item')).not.toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -1,5 +1,6 @@
 /**
- * User feedback: toasts, the loading mask and modal dialogs, drawn with Vant. The toast and the
+ * User feedback: toasts, the loading mask, modal dialogs, action sheets and the image preview,
+ * drawn with Vant. The toast and the
  * loading mask share one layer, as on the device: a toast replaces the mask and the other way round.
  * Tests swap the service with `setFeedback` (see `createFeedbackRecorder`).
  */
@@ -33,12 +34,27 @@ export interface ModalResult {
   cancel: boolean
 }
 
+export interface ActionSheetOptions {
+  itemList: string[]
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** Index of the picture shown first; 0 when absent. */
+  current?: number
+  /** The menu that a long press on a picture opens; a choice only closes it. */
+  longPressItems?: string[]
+}
+
 export interface Feedback {
   showToast(options: ToastOptions): void
   hideToast(): void
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves to the index of the chosen item, or null when the sheet was dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<number | null>
+  previewImage(options: PreviewImageOptions): void
   /** Closes the toast, the loading mask and any dialog. */
   hideAll(): void
 }
@@ -86,6 +102,8 @@ export function createLazyFeedback(load: FeedbackLoader = loadVant): LazyFeedbac
     showLoading: (o) => later((f) => f.showLoading(o)),
     hideLoading: () => later((f) => f.hideLoading()),
     showModal: (o) => (loaded ? loaded.showModal(o) : ready().then((f) => (f ? f.showModal(o) : DISMISSED))),
+    showActionSheet: (o) => (loaded ? loaded.showActionSheet(o) : ready().then((f) => (f ? f.showActionSheet(o) : null))),
+    previewImage: (o) => later((f) => f.previewImage(o)),
     hideAll: () => later((f) => f.hideAll()),
   }
 }
@@ -94,13 +112,19 @@ export type FeedbackCall =
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'loading'; options: LoadingOptions }
   | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'actionSheet'; options: ActionSheetOptions }
+  | { kind: 'previewImage'; options: PreviewImageOptions }
   | { kind: 'hideToast' | 'hideLoading' | 'hideAll' }
 
-/** A feedback service that draws nothing and records every call; modals answer `modalAnswer`. */
+/**
+ * A feedback service that draws nothing and records every call; modals answer `modalAnswer`,
+ * action sheets `actionSheetAnswer`.
+ */
 export function createFeedbackRecorder() {
   const recorder = {
     calls: [] as FeedbackCall[],
     modalAnswer: { confirm: true, cancel: false } as ModalResult,
+    actionSheetAnswer: null as number | null,
     showToast: (options: ToastOptions) => void recorder.calls.push({ kind: 'toast', options }),
     hideToast: () => void recorder.calls.push({ kind: 'hideToast' }),
     showLoading: (options: LoadingOptions) => void recorder.calls.push({ kind: 'loading', options }),
@@ -109,6 +133,11 @@ export function createFeedbackRecorder() {
       recorder.calls.push({ kind: 'modal', options })
       return recorder.modalAnswer
     },
+    showActionSheet: async (options: ActionSheetOptions) => {
+      recorder.calls.push({ kind: 'actionSheet', options })
+      return recorder.actionSheetAnswer
+    },
+    previewImage: (options: PreviewImageOptions) => void recorder.calls.push({ kind: 'previewImage', options }),
     hideAll: () => void recorder.calls.push({ kind: 'hideAll' }),
     /** The toasts, loading masks and modals shown, without the hiding calls. */
     shown() {
@@ -139,4 +168,6 @@ export const hideToast = (): void => service().hideToast()
 export const showLoading = (options: LoadingOptions): void => service().showLoading(options)
 export const hideLoading = (): void => service().hideLoading()
 export const showModal = (options: ModalOptions): Promise<ModalResult> => service().showModal(options)
+export const showActionSheet = (options: ActionSheetOptions): Promise<number | null> => service().showActionSheet(options)
+export const previewImage = (options: PreviewImageOptions): void => service().previewImage(options)
 export const hideAll = (): void => service().hideAll()

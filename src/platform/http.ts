@@ -8,7 +8,8 @@ export interface HttpRequest {
   /** In capital letters. */
   method: string
   headers: Record<string, string>
-  body?: string
+  /** Text, or a multipart form (file uploads), whose content type the transport sets. */
+  body?: string | FormData
   /** In ms. */
   timeout: number
 }

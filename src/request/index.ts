@@ -12,7 +12,7 @@ import { request, REQUEST_TIMEOUT } from './request'
 import type { RequestFailure, RequestOptions, RequestParams } from './types'
 
 export * from './types'
-export { request, decodeBody } from './request'
+export { request, decodeBody, afterPageLoadFailure } from './request'
 export { regularPath, type EndpointKey } from './endpoints'
 
 export interface HostSettings {

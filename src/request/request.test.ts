@@ -6,9 +6,9 @@ import { createFeedbackRecorder, setFeedback, type FeedbackCall } from '@/platfo
 import { setTransport, TIMEOUT_ERR_MSG, TransportError, type HttpRequest } from '@/platform/http'
 import { reLaunch, stopPullDownRefresh } from '@/platform/pages'
 import * as storage from '@/platform/storage'
-import { createFakeSystem, setSystem, type OsName } from '@/platform/system'
+import { createFakeSystem, setSystem, type NetworkType, type OsName } from '@/platform/system'
 import { readSettings } from '@/settings'
-import { createRequestModule, type RequestOptions } from '.'
+import { afterPageLoadFailure, createRequestModule, type RequestOptions } from '.'
 
 vi.mock('@/platform/pages', () => ({
   reLaunch: vi.fn(async () => true),
@@ -331,6 +331,19 @@ describe('transport failures and the error-report gate', () => {
     await instance().cm('center/index')
     await settled()
     expect(events).toEqual([])
+  })
+})
+
+describe('a page whose code failed to load', () => {
+  it.each<[string, NetworkType, string, unknown[], unknown[]]>([
+    ['online: a toast, and no page opens', 'wifi', 'pages/login/login', [], [['toast', '页面加载失败，请稍后重试', 1500]]],
+    ['offline: the network-error page', 'none', 'pages/login/login', [[{ url: '/pages/err/err' }]], []],
+    ['offline, on the way to the error page itself: a toast', 'none', 'pages/err/err', [], [['toast', '页面加载失败，请稍后重试', 1500]]],
+  ])('%s', async (_, networkType, route, relaunched, toasts) => {
+    system.networkType = networkType
+    await afterPageLoadFailure(route)
+    expect(vi.mocked(reLaunch).mock.calls).toEqual(relaunched)
+    expect(shown()).toEqual(toasts)
   })
 })
 

@@ -5,7 +5,7 @@
  */
 import { globalData } from '@/common/js/app-data'
 import { globalBus } from '@/common/js/bus'
-import { clearSignIn } from '@/common/js/session'
+import { endSignIn } from '@/common/js/session'
 import * as feedback from '@/platform/feedback'
 import { send, TIMEOUT_ERR_MSG, TransportError, type HttpRequest } from '@/platform/http'
 import { reLaunch, stopPullDownRefresh } from '@/platform/pages'
@@ -16,6 +16,7 @@ import type { FailedEnvelope, RequestOptions, RequestParams, ResponseEnvelope, U
 export const REQUEST_TIMEOUT = 60000
 export const LOGIN_URL = '/pages/login/login?type=1'
 export const NETWORK_ERROR_URL = '/pages/err/err'
+export const PAGE_LOAD_FAILED = '页面加载失败，请稍后重试'
 /** The server's notice that the user has no IM account yet: not worth a toast. */
 const NO_IM_ACCOUNT = '还未注册IM账户'
 /** The forms in which the device reports a time-out. */
@@ -98,11 +99,6 @@ function toast(text: unknown, duration: number): void {
   attempt(() => feedback.showToast({ title: String(text ?? ''), icon: 'none', duration }))
 }
 
-function endSignIn(): void {
-  clearSignIn()
-  attempt(() => reLaunch({ url: LOGIN_URL }))
-}
-
 const flagged = (envelope: ResponseEnvelope): FailedEnvelope => ({ ...envelope, requestFail: true })
 
 function settle(envelope: ResponseEnvelope, showToast: boolean, showToastSuccess: boolean, options: RequestOptions): unknown {
@@ -121,7 +117,7 @@ function settle(envelope: ResponseEnvelope, showToast: boolean, showToastSuccess
     case 202:
     case 203:
       if (code === 202 && options.GoLogin202 && !contract) storage.remove('user')
-      else endSignIn()
+      else void endSignIn({ url: LOGIN_URL })
       return flagged(envelope)
     case 301:
       return envelope
@@ -130,14 +126,16 @@ function settle(envelope: ResponseEnvelope, showToast: boolean, showToastSuccess
   }
 }
 
-async function afterTransportFailure(errMsg: string, url: string): Promise<void> {
-  let networkType = 'unknown'
+async function offline(): Promise<boolean> {
   try {
-    networkType = await getNetworkType()
+    return (await getNetworkType()) === 'none'
   } catch {
-    // unknown: go on as if there were a network
+    return false // unknown: go on as if there were a network
   }
-  if (networkType === 'none') {
+}
+
+async function afterTransportFailure(errMsg: string, url: string): Promise<void> {
+  if (await offline()) {
     attempt(() => reLaunch({ url: NETWORK_ERROR_URL }))
     return
   }
@@ -145,6 +143,18 @@ async function afterTransportFailure(errMsg: string, url: string): Promise<void>
   globalData.isShowModel = false
   if (TIMEOUT_TEXTS.includes(errMsg)) return
   globalBus.emit('requestErr', { err: errMsg, path: url })
+}
+
+/**
+ * A page's code failed to load on the way to `route`: without network the network-error page
+ * follows, as after a failed call; otherwise a toast, and the current page stays.
+ */
+export async function afterPageLoadFailure(route: string): Promise<void> {
+  if ('/' + route !== NETWORK_ERROR_URL && (await offline())) {
+    attempt(() => reLaunch({ url: NETWORK_ERROR_URL }))
+    return
+  }
+  toast(PAGE_LOAD_FAILED, 1500)
 }
 
 /**

@@ -1,7 +1,9 @@
 import { createStore, type Store } from 'vuex'
+import { imLogin } from './im'
+import { downloadGetters, downloadMutations, downloadState, type DownloadState } from './downloads'
 
-/** The IM state the status check and the ready event keep. */
-export interface RootState {
+/** The IM state the status check and the ready event keep, and the download queue. */
+export interface RootState extends DownloadState {
   /** The user's status as the IM client last reported it (1 online); "" before any report. */
   imStatus: number | ''
   imSdkReady: boolean
@@ -10,11 +12,13 @@ export interface RootState {
 const state = (): RootState => ({
   imStatus: '',
   imSdkReady: false,
+  ...downloadState(),
 })
 
 const getters = {
   get_imStatus: (s: RootState) => s.imStatus,
   get_imSdkReady: (s: RootState) => s.imSdkReady,
+  ...downloadGetters,
 }
 
 const mutations = {
@@ -24,14 +28,11 @@ const mutations = {
   set_imSdkReady(s: RootState, ready: boolean) {
     s.imSdkReady = ready
   },
-  // The download queue fills these in.
-  postStudy(_s: RootState) {},
-  save_downloading_List(_s: RootState) {},
+  ...downloadMutations,
 }
 
 const actions = {
-  // The IM connection fills this in.
-  async imLogin(_ctx: unknown) {},
+  imLogin,
 }
 
 // ---- typed commit and dispatch: a mistyped name or payload fails the type check ----

@@ -3,6 +3,7 @@ import { beforeEach } from 'vitest'
 import { resetGlobalData } from '@/common/js/app-data'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport, TransportError } from '@/platform/http'
+import { createMemoryImService, setImServiceFactory } from '@/platform/im'
 import { createMemoryStorage, setDeviceStorage } from '@/platform/storage'
 
 // No test reaches the network by accident; a test that calls the server installs a transport
@@ -12,6 +13,8 @@ setTransport(async () => {
 })
 
 beforeEach(() => {
+  // Nor does an IM client: each one links to a service of its own inside the test.
+  setImServiceFactory(() => createMemoryImService())
   // Nothing is drawn unless a test asks for the real feedback service.
   setFeedback(createFeedbackRecorder())
   setDeviceStorage(createMemoryStorage())

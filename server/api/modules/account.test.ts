@@ -6,7 +6,7 @@ import { verifyPassword } from '../passwords'
 import { createApi, type StandInApi } from '../router'
 import type { Envelope, ServerUser } from '../types'
 import { fixtureUsers } from '../users'
-import { MESSAGES, SIGN_IN_FAILURE_WINDOW, SIGN_IN_MAX_FAILURES, SMS_CODE_TTL, SMS_MAX_FAILURES, SMS_RESEND_AFTER, type AccountState } from './account'
+import { MESSAGES, SIGN_IN_FAILURE_WINDOW, SIGN_IN_MAX_FAILURES, SMS_CODE_TTL, SMS_MAX_FAILURES, SMS_RESEND_AFTER } from './account'
 
 const { learner, teacher } = fixtureAccounts
 const NEW = '15500001111'
@@ -142,14 +142,17 @@ describe('registration', () => {
     expect(stored.password_hash).toMatch(/^scrypt:/)
     expect(await verifyPassword('newpass1', stored.password_hash)).toBe(true)
 
-    expect(await register(NEW, code)).toMatchObject({ code: 0, msg: MESSAGES.taken })
+    expect(await register(NEW, code)).toMatchObject({ code: 0, msg: MESSAGES.badCode })
     expect((await signIn(NEW, 'newpass1')).data!.info).toMatchObject({ id: stored.id })
   })
 
-  it('refuses an existing number before it looks at the code', async () => {
+  it('tells whether a number is registered only to the holder of its code', async () => {
+    expect(await register(learner.mobile, '000000')).toEqual({ code: 0, msg: MESSAGES.badCode, data: null })
     const code = await sendCode(learner.mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await register(learner.mobile, wrong)).toEqual({ code: 0, msg: MESSAGES.badCode, data: null })
     expect(await register(learner.mobile, code)).toEqual({ code: 0, msg: MESSAGES.taken, data: null })
-    expect(api.state<AccountState>('account').codes.has(learner.mobile)).toBe(true)
+    expect(api.users.byMobile(learner.mobile)!.id).toBe(fixtureUsers.learner.id)
   })
 
   it('takes a code only from the number it was sent to', async () => {

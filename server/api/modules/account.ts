@@ -128,9 +128,10 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
 
           if (params.code !== undefined) {
             if (!passwordFits(password)) return refuse(MESSAGES.badPassword)
-            if (users.byMobile(mobile)) return refuse(MESSAGES.taken)
+            // The code first: only the number's owner learns whether it has an account.
             const refused = redeem(state, mobile, trimmed(params.code))
             if (refused) return refuse(refused)
+            if (users.byMobile(mobile)) return refuse(MESSAGES.taken)
             const user = users.register({
               mobile, nickname: `学员${mobile.slice(-4)}`, teacher: 0, tourist: 0, svip: 0,
               im_account: '', avatar: '', basic_type: 0, password_hash: await hashPassword(password),

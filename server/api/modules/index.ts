@@ -3,6 +3,21 @@ import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { cacheModule } from './cache'
 import { debugModule } from './debug'
+import { examVideoModule } from './exam-video'
+import { imModule } from './im'
+import { talkModule } from './talk'
+import { uploadModule } from './upload'
+import { videoStudyModule } from './video-study'
 
-/** Every endpoint module of the stand-in server; each feature adds its own here. */
-export const modules = [debugModule, cacheModule, advertisementModule, accountModule] as EndpointModule[]
+/** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
+export const modules = [
+  debugModule,
+  cacheModule,
+  advertisementModule,
+  accountModule,
+  imModule,
+  examVideoModule,
+  videoStudyModule,
+  talkModule,
+  uploadModule,
+] as EndpointModule[]

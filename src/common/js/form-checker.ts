@@ -54,3 +54,14 @@ export const checker = new FormChecker()
 /** The phone-number rule both account forms start with. */
 export const PHONE_RULE: FormRule = { name: 'account', checkType: 'phoneno', checkRule: '', emptyErr: '请输入手机号', errorMsg: '请输入正确手机号' }
 export const PASSWORD_RULE: FormRule = { name: 'pass', checkType: 'string', checkRule: '6,16', emptyErr: '请输入密码', errorMsg: '密码位数应为6-16个字符' }
+
+/**
+ * What a digits-only field keeps of its text: the digits (full-width ones as their ASCII forms),
+ * at most `max` of them. Cutting after filtering keeps a pasted "138 1234 5678" whole.
+ */
+export function digitsOnly(text: string, max: number): string {
+  return text
+    .replace(/[０-９]/g, (d) => String(d.charCodeAt(0) - 0xff10))
+    .replace(/\D/g, '')
+    .slice(0, max)
+}

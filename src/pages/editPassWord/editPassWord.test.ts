@@ -109,6 +109,18 @@ describe('the password page opens', () => {
   })
 })
 
+describe('digits-only fields', () => {
+  it.each([
+    ['请输入手机号', '138a1234 5678', '13812345678'],
+    ['请输入手机号', '１３８１２３４５６７８９', '13812345678'],
+    ['请输入验证码', '12-34-56-7', '123456'],
+  ])('"%s" keeps %j as %s', async (placeholder, typed, kept) => {
+    await open('/pages/editPassWord/editPassWord?type=1')
+    await type(placeholder, typed)
+    expect(field(placeholder).value).toBe(kept)
+  })
+})
+
 describe('form checks', () => {
   const good = { account: learner.mobile, pass: 'newpass1', confirpass: 'newpass1', code: '123456' }
 
@@ -176,6 +188,24 @@ describe('setting the new password', () => {
     expect(sent[1]).toEqual({ path: 'center/change_password', body: { password: 'reset123', code: outbox.codeFor(teacher.mobile), mobile: teacher.mobile } })
     expect(toasts().map((o) => o.title)).toEqual(['修改密码成功'])
     vi.advanceTimersByTime(1500)
+    await t.runtime.idle()
+    expect(route()).toEqual(['pages/login/login'])
+  })
+
+  it('the sign-in page follows 1500 ms after the change also when the page was left before', async () => {
+    signedIn()
+    await open('/pages/editPassWord/editPassWord')
+    await getCode()
+    await fill({ pass: 'changed99', confirpass: 'changed99', code: outbox.codeFor(learner.mobile) })
+    await submit()
+    expect(toasts().map((o) => o.title)).toEqual(['修改密码成功'])
+    vi.advanceTimersByTime(500)
+    await t.runtime.navigateBack()
+    expect(route()).toEqual(['pages/set/set'])
+    vi.advanceTimersByTime(999)
+    await t.runtime.idle()
+    expect(route()).toEqual(['pages/set/set'])
+    vi.advanceTimersByTime(1)
     await t.runtime.idle()
     expect(route()).toEqual(['pages/login/login'])
   })

@@ -151,8 +151,32 @@ describe('the sign-in page opens', () => {
     expect(page().textContent).toContain('欢迎登录澄岚教育')
     expect(field('请输入验证码')).toBeNull()
     expect(field('请输入密码').type).toBe('password')
-    expect(field('请输入手机号').maxLength).toBe(11)
     expect([byText('登录'), byText('忘记密码'), byText('去注册'), byText('《隐私政策》'), byText('《用户协议》')].every(Boolean)).toBe(true)
+  })
+})
+
+describe('digits-only fields', () => {
+  it.each([
+    ['请输入手机号', '138a1234-5678', '13812345678'],
+    ['请输入手机号', '138 1234 5678', '13812345678'],
+    ['请输入手机号', '１３８１２３４５６７８', '13812345678'],
+    ['请输入手机号', '1381234567890', '13812345678'],
+    ['请输入验证码', '1a2b3c4d5e6f', '123456'],
+    ['请输入验证码', '12 34 56 78', '123456'],
+  ])('"%s" keeps %j as %s', async (placeholder, typed, kept) => {
+    await open()
+    await tap('去注册')
+    await type(placeholder, typed)
+    expect(field(placeholder).value).toBe(kept)
+    expect(vm()[placeholder === '请输入手机号' ? 'account' : 'code']).toBe(kept)
+  })
+
+  it('identifies the device once the digits make 11', async () => {
+    await open()
+    await type('请输入手机号', '138-1234-567')
+    expect(vm().uuid).toBe('')
+    await type('请输入手机号', '138-1234-5678')
+    expect(vm().device_name).toBe('Xiaomi/Mi 11')
   })
 })
 
@@ -315,7 +339,7 @@ describe('registration', () => {
   })
 
   it.each<[string, Fault | null, string[], string[]]>([
-    ['a refusal', null, ['该手机号已注册，请直接登录'], ['该手机号已注册，请直接登录']],
+    ['a refusal', null, ['验证码错误'], ['验证码错误']],
     ['an answer without a record shows its message', { path: 'authorize/mobile_v2', code: 1, data: { msg: '注册通道维护中' } }, [], ['注册通道维护中']],
     ['an answer without a record or a message', { path: 'authorize/mobile_v2', code: 1, data: null }, [], []],
     ['no answer at all', { path: 'authorize/mobile_v2', drop: true }, [], []],

@@ -1,93 +1,34 @@
 /**
- * The IM client as the app uses it. No IM service runs here: this stand-in keeps the client's shape
- * (events, log level, plug-ins) so that start-up and the pages run, and tests drive its events.
+ * The IM client as the app uses it, over a service link: the stand-in server's WebSocket hub in
+ * the browser, an in-memory service in tests (`setImServiceFactory`). No page imports the store
+ * from here, and nothing here imports it.
  */
-export const TIM = {
-  EVENT: {
-    SDK_READY: 'sdkStateReady',
-    SDK_NOT_READY: 'sdkStateNotReady',
-    MESSAGE_RECEIVED: 'onMessageReceived',
-    MESSAGE_REVOKED: 'onMessageRevoked',
-    KICKED_OUT: 'kickedOut',
-    USER_STATUS_UPDATED: 'onUserStatusUpdated',
-    FRIEND_LIST_UPDATED: 'onFriendListUpdated',
-    FRIEND_APPLICATION_LIST_UPDATED: 'onFriendApplicationListUpdated',
-    FRIEND_GROUP_LIST_UPDATED: 'onFriendGroupListUpdated',
-  },
-  TYPES: {
-    MSG_TEXT: 'TIMTextElem',
-    MSG_IMAGE: 'TIMImageElem',
-    MSG_SOUND: 'TIMSoundElem',
-    MSG_VIDEO: 'TIMVideoFileElem',
-    MSG_FILE: 'TIMFileElem',
-    MSG_CUSTOM: 'TIMCustomElem',
-    MSG_GRP_TIP: 'TIMGroupTipElem',
-    CONV_C2C: 'C2C',
-    CONV_GROUP: 'GROUP',
-  },
-} as const
+import { createImClient as createClient, type ImClient } from './client'
+import type { ImService } from './service'
+import { createSocketImService } from './socket'
+import { OFFLINE_PUSH_PLUGIN, type OfflinePushPlugin } from './push'
 
-export type ImEventName = (typeof TIM.EVENT)[keyof typeof TIM.EVENT]
-export type ImHandler = (event: { name: ImEventName; data: unknown }) => void
+export { TIM, type ImEventName } from './constants'
+export type { ImClient, ImHandler, ImResponse } from './client'
+export * from './protocol'
+export type { ImService, ImServiceListener } from './service'
+export { createMemoryImService, type MemoryImService } from './memory'
+export { createSocketImService } from './socket'
+export { createOfflinePush, OFFLINE_PUSH_PLUGIN, type OfflinePushPlugin, type PushClick } from './push'
 
-export interface ImClient {
-  readonly appId: number
-  readonly logLevel: number
-  readonly plugins: Readonly<Record<string, unknown>>
-  on(event: ImEventName, handler: ImHandler): void
-  off(event: ImEventName, handler: ImHandler): void
-  setLogLevel(level: number): void
-  registerPlugin(plugins: Record<string, unknown>): void
-  /** Raises an event as the service would; used by tests and by the stand-in itself. */
-  emit(event: ImEventName, data?: unknown): void
+let factory: ((hubUrl: string) => ImService) | null = null
+
+/** Tests link every new client to a service of their own; null restores the WebSocket. */
+export function setImServiceFactory(next: ((hubUrl: string) => ImService) | null): void {
+  factory = next
 }
 
-export function createImClient({ SDKAppID }: { SDKAppID: number }): ImClient {
-  const handlers = new Map<ImEventName, Set<ImHandler>>()
-  const plugins: Record<string, unknown> = {}
-  let logLevel = 0
-  return {
-    appId: SDKAppID,
-    get logLevel() {
-      return logLevel
-    },
-    plugins,
-    on(event, handler) {
-      if (!handlers.has(event)) handlers.set(event, new Set())
-      handlers.get(event)!.add(handler)
-    },
-    off(event, handler) {
-      handlers.get(event)?.delete(handler)
-    },
-    setLogLevel(level) {
-      logLevel = level
-    },
-    registerPlugin(more) {
-      Object.assign(plugins, more)
-    },
-    emit(event, data) {
-      for (const handler of handlers.get(event) ?? []) handler({ name: event, data })
-    },
-  }
+export function createImClient({ SDKAppID, hubUrl }: { SDKAppID: number; hubUrl: string }): ImClient {
+  const service = factory ? factory(hubUrl) : createSocketImService(hubUrl)
+  return createClient({ SDKAppID, service })
 }
 
-/** The native offline-push plug-in: one push-click listener, and registration with the client. */
-export interface OfflinePushPlugin {
-  readonly config: Readonly<Record<string, string>> | null
-  addPushListener(listener: (record: { notification: string }) => void): void
-  /** Delivers a tap on a notice, as the system would. */
-  tap(notification: string): void
-}
-
-export function createOfflinePush(config: Record<string, string> | null = null): OfflinePushPlugin {
-  let listener: ((record: { notification: string }) => void) | null = null
-  return {
-    config,
-    addPushListener(fn) {
-      listener = fn
-    },
-    tap(notification) {
-      listener?.({ notification })
-    },
-  }
+/** The offline-push plug-in registered with the client, if push is on. */
+export function offlinePushOf(client: ImClient | null): OfflinePushPlugin | null {
+  return (client?.plugins[OFFLINE_PUSH_PLUGIN] as OfflinePushPlugin | undefined) ?? null
 }

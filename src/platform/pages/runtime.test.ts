@@ -112,6 +112,51 @@ describe('launch', () => {
   })
 })
 
+describe('a page whose code fails to load', () => {
+  const failing = async () => {
+    throw new TypeError('Failed to fetch dynamically imported module')
+  }
+  let failed: string[] = []
+
+  async function startFailing(broken: string[], hash = '') {
+    failed = []
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const loaders = Object.fromEntries(broken.map((route) => [route, failing]))
+    t = await mountPages({ routes, tabBar, pages, hash, entryPage: 'p/entry', errorPage: 'p/c', loaders, onPageLoadFailed: (r) => failed.push(r) })
+    await t.runtime.idle()
+  }
+
+  it.each([
+    ['the entry page', ['p/entry'], ''],
+    ['the page of the address', ['p/a'], '#/p/a?x=1'],
+  ])('at start-up (%s): the error page opens as the only page', async (_, broken, hash) => {
+    await startFailing(broken, hash)
+    expect(routesOf()).toEqual(['p/c'])
+    expect(log).toEqual(['c.onLoad {}', 'c.onShow', 'c.onReady'])
+    expect(t.history.hash).toBe('#/p/c')
+    expect(failed).toEqual([])
+  })
+
+  it.each([
+    ['navigateTo', 'p/a', () => t.runtime.navigateTo({ url: '/p/a' })],
+    ['redirectTo', 'p/a', () => t.runtime.redirectTo({ url: '/p/a' })],
+    ['reLaunch', 'p/a', () => t.runtime.reLaunch({ url: '/p/a' })],
+    ['switchTab', 't/two', () => t.runtime.switchTab({ url: '/t/two' })],
+  ])('later (%s): nothing opens, the current page stays, and the app is told', async (_, route, act) => {
+    await startFailing(['p/a', 't/two'])
+    await stack('/p/b')
+    expect(await act()).toBe(false)
+    await t.runtime.idle()
+    expect(routesOf()).toEqual(['p/entry', 'p/b'])
+    expect(log).toEqual([])
+    expect(t.history.hash).toBe('#/p/b')
+    expect(failed).toEqual([route])
+    // Navigation goes on.
+    await t.runtime.navigateTo({ url: '/p/c' })
+    expect(routesOf()).toEqual(['p/entry', 'p/b', 'p/c'])
+  })
+})
+
 describe('navigation', () => {
   it.each([
     {
@@ -557,12 +602,17 @@ describe('scrolling and refresh', () => {
     expect(t.topLayer().querySelector('.pf-refresh')).toBeNull()
   })
 
-  it('a covered page that ends its refresh stops its own indicator', async () => {
+  it('stops the top page\'s indicator only', async () => {
     await start()
-    await stack('/p/list')
+    await stack('/t/one', '/p/list')
     const list = t.runtime.top()!
     t.runtime.startPullDownRefresh()
-    await t.runtime.navigateTo({ url: '/p/a' })
+    await t.runtime.navigateTo({ url: '/p/list?second=1' })
+    const second = t.runtime.top()!
+    t.runtime.startPullDownRefresh()
+    t.runtime.stopPullDownRefresh()
+    expect([list.refreshing, second.refreshing]).toEqual([true, false])
+    await t.runtime.navigateBack()
     t.runtime.stopPullDownRefresh()
     expect(list.refreshing).toBe(false)
   })

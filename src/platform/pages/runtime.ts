@@ -23,6 +23,10 @@ export interface PageRuntimeOptions {
   tabBar: TabBarConfig
   windowDefaults: WindowDefaults
   entryPage: string
+  /** Shown at start when the first page's code cannot load; its own loader must not fail. */
+  errorPage?: string
+  /** A page's code failed to load on a navigation, which then opens nothing. */
+  onPageLoadFailed?: (route: string) => void
   history: HistoryPort
   /** Called when the back key leaves the app from a bottom page. */
   onQuit?: () => void
@@ -94,6 +98,7 @@ export function createPageRuntime(options: PageRuntimeOptions) {
       return { record, rawQuery, query, component: markRaw(mod.default as Component) }
     } catch (err) {
       console.error(`[pages] ${kind}: the page "${route}" failed to load`, err)
+      if (kind !== 'launch') options.onPageLoadFailed?.(route)
       return null
     }
   }
@@ -358,9 +363,10 @@ export function createPageRuntime(options: PageRuntimeOptions) {
     callHook(entry.vm, 'onPullDownRefresh')
   }
 
-  // A page whose refresh ends after another page covered it still stops its own indicator.
+  /** Stops the top page's indicator; a covered page's refresh is not another page's to end. */
   function stopPullDownRefresh(): void {
-    for (const e of [...state.stack, ...state.tabPages]) e.refreshing = false
+    const t = top()
+    if (t) t.refreshing = false
   }
 
   function getCurrentPages(): PageRef[] {
@@ -411,8 +417,9 @@ export function createPageRuntime(options: PageRuntimeOptions) {
     if (!appHidden) callHook(appVm, 'onShow')
 
     await enqueue(async () => {
-      const target = (await resolve(url, 'launch')) ?? (await resolve('/' + options.entryPage, 'launch'))
-      if (!target) throw new Error(`The entry page "${options.entryPage}" cannot load`)
+      const fallback = options.errorPage ?? options.entryPage
+      const target = (await resolve(url, 'launch')) ?? (await resolve('/' + fallback, 'launch'))
+      if (!target) throw new Error(`Neither "${url}" nor "${fallback}" can load`)
       const entry = createEntry(target, false)
       if (entry.record.tab) state.tabPages = [entry]
       state.stack = [entry]

@@ -1,13 +1,17 @@
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
 import { memoryHistory, type MemoryHistory } from './history'
 import PageHost from './PageHost.vue'
-import { createPageRuntime, type PageRuntime } from './runtime'
+import { createPageRuntime, type PageLoader, type PageRuntime } from './runtime'
 import type { RouteRecord, TabBarConfig, WindowDefaults } from './types'
 import { routes as appRoutes, tabBar as appTabBar, windowDefaults as appDefaults } from '../../pages'
 
 export interface TestPagesOptions {
   /** Page components by route; other routes of the table show the empty placeholder. */
   pages?: Record<string, Component>
+  /** Loaders by route, before `pages`: a page whose code is slow or fails to load. */
+  loaders?: Record<string, PageLoader>
+  errorPage?: string
+  onPageLoadFailed?: (route: string) => void
   routes?: readonly RouteRecord[]
   tabBar?: TabBarConfig
   entryPage?: string
@@ -40,12 +44,15 @@ export async function mountPages(options: TestPagesOptions = {}): Promise<TestPa
   const runtime = createPageRuntime({
     routes: options.routes ?? appRoutes,
     loaderFor: (route) => {
+      if (options.loaders?.[route]) return options.loaders[route]
       const page = options.pages?.[route]
       return page ? async () => ({ default: page }) : undefined
     },
     tabBar: options.tabBar ?? appTabBar,
     windowDefaults: appDefaults satisfies WindowDefaults,
     entryPage: options.entryPage ?? 'pages/openApp/openApp',
+    errorPage: options.errorPage,
+    onPageLoadFailed: options.onPageLoadFailed,
     history,
     onQuit: () => result.quits++,
     visibility: {

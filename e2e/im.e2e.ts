@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { fixtureAccounts } from '../server/fixtures/accounts'
+import { launchBrowser, phoneContext } from './support/browser'
+import { startApp, type RunningApp } from './support/app'
+
+let browser: Browser
+let app: RunningApp
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
+})
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close()])
+})
+
+beforeEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()))
+  app.api.reset()
+})
+
+interface Hooks {
+  __store: { state: { imStatus: number | ''; imSdkReady: boolean } }
+  __bus: { on(name: string, fn: (list: unknown) => void): void }
+  __im: {
+    createTextMessage(o: { to: string; conversationType: string; payload: { text: string } }): unknown
+    sendMessage(m: unknown): Promise<unknown>
+  }
+  __received: { from: string; nick: string; conversationID: string; payload: { text: string } }[]
+}
+
+/** A phone window signed in through the sign-in page, as a person does it. */
+async function signedIn(role: keyof typeof fixtureAccounts): Promise<Page> {
+  const context = await phoneContext(browser)
+  contexts.push(context)
+  const page = await context.newPage()
+  await page.goto(`${app.url}/#/pages/login/login`)
+  await page.getByPlaceholder('请输入手机号').fill(fixtureAccounts[role].mobile)
+  await page.getByPlaceholder('请输入密码').fill(fixtureAccounts[role].password)
+  await page.locator('.van-checkbox').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/tabbar/index')
+  return page
+}
+
+const imStatus = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__store.state.imStatus)
+
+async function listen(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as Hooks
+    w.__received = []
+    w.__bus.on('newMsg2', (list) => w.__received.push(...(list as Hooks['__received'])))
+  })
+}
+
+const send = (page: Page, to: string, text: string) =>
+  page.evaluate(
+    ([peer, body]) => {
+      const { __im } = window as unknown as Hooks
+      return __im.sendMessage(__im.createTextMessage({ to: peer, conversationType: 'C2C', payload: { text: body } }))
+    },
+    [to, text],
+  )
+
+const received = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__received.map((m) => [m.from, m.nick, m.conversationID, m.payload.text]))
+
+describe('the IM connection in Chromium', () => {
+  it('two windows signed in as the learner and the teacher come online and reach each other through the hub', async () => {
+    const [learner, teacher] = await Promise.all([signedIn('learner'), signedIn('teacher')])
+    await expect.poll(() => Promise.all([imStatus(learner), imStatus(teacher)]), { timeout: 10_000 }).toEqual([1, 1])
+    const user = await learner.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'))
+    expect(user.userID).toBe('cl_10001')
+    expect(JSON.parse((await learner.evaluate(() => localStorage.getItem('sdk'))) ?? 'null')).toBe(1)
+
+    await Promise.all([listen(learner), listen(teacher)])
+    await send(learner, 'cl_20001', '陈老师，室性早搏的心电图特点是什么？')
+    await expect.poll(() => received(teacher)).toEqual([['cl_10001', '林晓雨', 'C2Ccl_10001', '陈老师，室性早搏的心电图特点是什么？']])
+    await send(teacher, 'cl_10001', 'QRS波群提前出现，宽大畸形，其前无P波。')
+    await expect.poll(() => received(learner)).toEqual([['cl_20001', '陈老师', 'C2Ccl_20001', 'QRS波群提前出现，宽大畸形，其前无P波。']])
+  })
+
+  it('a sign-in of the same account in another window ends the first one\'s sign-in', async () => {
+    const first = await signedIn('learner')
+    await expect.poll(() => imStatus(first), { timeout: 10_000 }).toBe(1)
+    const second = await signedIn('learner')
+    await expect.poll(() => imStatus(second), { timeout: 10_000 }).toBe(1)
+
+    await expect.poll(() => first.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/login/login')
+    await expect.poll(() => first.getByText('该账号已在其他设备登录').isVisible()).toBe(true)
+    expect(await first.evaluate(() => ['user', 'imReLoginTime', 'sdk'].map((key) => localStorage.getItem(key)))).toEqual([null, null, null])
+    expect(await second.evaluate(() => location.hash)).toBe('#/pages/tabbar/index')
+  })
+})

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createApi } from '../router'
+import type { Envelope } from '../types'
+import { fixtureUsers } from '../users'
+import { addNote, NoteKind, type TalkState } from './talk'
+
+const api = createApi()
+const { learner, teacher } = fixtureUsers
+
+async function call(path: string, params: Record<string, unknown>, who = learner) {
+  const get = path === 'talk/comment'
+  const query = get ? '?' + new URLSearchParams(params as Record<string, string>) : ''
+  const answer = await api.handle({ method: get ? 'GET' : 'POST', url: `/index/${path}${query}`, headers: { host: '127.0.0.1', wxtoken: who.token }, body: get ? '' : JSON.stringify(params) })
+  if (answer?.kind !== 'answer') throw new Error('no answer')
+  return JSON.parse(answer.body) as Envelope<any> // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+const notesOf = (exam_id: number, page = 1) => call('talk/comment', { course_id: 11, chapter_id: 301, exam_id, page, limit: 10 })
+
+beforeEach(() => api.reset())
+
+describe('notes of a question', () => {
+  it('pages them by total_page, newest first, each as the signed-in learner sees it', async () => {
+    const first = await notesOf(30101)
+    expect(first.data).toMatchObject({ total: 12, total_page: 2 })
+    expect(first.data.lists).toHaveLength(10)
+    expect(first.data.lists[0]).toMatchObject({ member_id: learner.id, nickname: learner.nickname, like_status: 0, replies: [expect.objectContaining({ nickname: '李思远' })] })
+    expect(first.data.lists[1]).toMatchObject({ nickname: '王晨曦', like_status: 1, like_num: 16, reply_num: 2 })
+    expect((await notesOf(30101, 2)).data.lists).toHaveLength(2)
+    expect((await notesOf(30101, 3)).data.lists).toEqual([])
+    expect((await notesOf(30104)).data).toEqual({ lists: [], total: 0, total_page: 0 })
+  })
+
+  it('toggles a like per learner', async () => {
+    const note = (await notesOf(30201)).data.lists[0]
+    expect(await call('talk/like_action', { id: note.id, type: 1 })).toMatchObject({ code: 1, data: { type: true, like_status: 1, like_num: 21 } })
+    expect((await notesOf(30201)).data.lists[0]).toMatchObject({ like_status: 1, like_num: 21 })
+    expect((await call('talk/comment', { exam_id: 30201 }, teacher)).data.lists[0]).toMatchObject({ like_status: 0, like_num: 21 })
+    expect(await call('talk/like_action', { id: note.id, type: 1 })).toMatchObject({ data: { type: false, like_num: 20 } })
+  })
+
+  it('keeps question notes and lesson notes apart by type', async () => {
+    const question = (await notesOf(30201)).data.lists[0]
+    const lesson = addNote(api.state<TalkState>('talk'), { kind: NoteKind.Lesson, chapter_id: 9101, member_id: teacher.id, nickname: teacher.nickname, avatar: '', unit_school: '', content: '本节重点：心衰分级。' })
+    expect(await call('talk/reply_action', { id: question.id, content: '收到', type: 2 })).toMatchObject({ code: 0, msg: '该笔记不存在或已删除' })
+    expect(await call('talk/like_action', { id: lesson.id, type: 1 })).toMatchObject({ code: 0 })
+    expect(await call('talk/reply_action', { id: lesson.id, content: '收到', type: 2 })).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
+    expect(lesson.replies).toHaveLength(1)
+    expect(await call('talk/reply_action', { id: question.id, content: '收到' })).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+
+  it('adds a reply first and lets only its writer delete it', async () => {
+    const note = (await notesOf(30201)).data.lists[0]
+    const { data } = await call('talk/reply_action', { id: note.id, content: '  房颤的f波频率350～600次/分。 ', type: 1 })
+    const replies = (await notesOf(30201)).data.lists[0].replies
+    expect(replies[0]).toEqual({ id: data.id, member_id: learner.id, nickname: learner.nickname, content: '房颤的f波频率350～600次/分。' })
+    expect(await call('talk/reply_del', { id: data.id }, teacher)).toMatchObject({ code: 0, msg: '只能删除自己的回复' })
+    expect(await call('talk/reply_del', { id: replies[2].id })).toMatchObject({ code: 0 })
+    expect(await call('talk/reply_del', { id: data.id })).toMatchObject({ code: 1 })
+    expect((await notesOf(30201)).data.lists[0].replies).toHaveLength(2)
+  })
+
+  it.each([
+    ['an empty reply', { content: '   ' }, '请输入内容'],
+    ['a reply over 500 characters', { content: '字'.repeat(501) }, '内容不能超过500字'],
+  ])('refuses %s', async (_, extra, msg) => {
+    const note = (await notesOf(30201)).data.lists[0]
+    expect(await call('talk/reply_action', { id: note.id, type: 1, ...extra })).toMatchObject({ code: 0, msg })
+  })
+
+  it('deletes only the learner\'s own note', async () => {
+    const [own, other] = (await notesOf(30101)).data.lists
+    expect(await call('talk/comment_del', { id: other.id })).toMatchObject({ code: 0, msg: '只能删除自己的笔记' })
+    expect(await call('talk/comment_del', { id: own.id })).toMatchObject({ code: 1 })
+    expect((await notesOf(30101)).data.total).toBe(11)
+  })
+})

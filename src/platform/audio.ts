@@ -1,0 +1,68 @@
+/**
+ * Short sounds the app plays by itself (the message tip). Browsers refuse `play()` until the user
+ * has touched the page; a refusal is expected and ignored.
+ */
+export interface AudioPlayer {
+  readonly src: string
+  /** Plays from the start; never throws, a refused play is dropped. */
+  play(): void
+}
+
+export interface AudioService {
+  createPlayer(options: { src: string; autoplay?: boolean }): AudioPlayer
+}
+
+function browserAudio(): AudioService {
+  return {
+    createPlayer({ src, autoplay = false }) {
+      const element = typeof Audio === 'undefined' ? null : new Audio(src)
+      if (element) {
+        element.autoplay = autoplay
+        element.preload = 'auto'
+      }
+      return {
+        src,
+        play() {
+          if (!element) return
+          try {
+            element.currentTime = 0
+            void element.play()?.catch(() => {})
+          } catch {
+            // not playable here
+          }
+        },
+      }
+    },
+  }
+}
+
+/** An audio service that records its players and each play, for tests. */
+export function recordingAudio() {
+  const service = {
+    players: [] as { src: string; autoplay: boolean; plays: number }[],
+    /** Every play attempt, by source. */
+    plays: [] as string[],
+    createPlayer({ src, autoplay = false }: { src: string; autoplay?: boolean }): AudioPlayer {
+      const player = { src, autoplay, plays: 0 }
+      service.players.push(player)
+      return {
+        src,
+        play() {
+          player.plays++
+          service.plays.push(src)
+        },
+      }
+    },
+  }
+  return service
+}
+
+let current: AudioService | null = null
+
+export function setAudioService(service: AudioService | null): void {
+  current = service
+}
+
+export function audioService(): AudioService {
+  return (current ??= browserAudio())
+}

@@ -1,0 +1,78 @@
+/**
+ * The app's upload to its server: one picked file to the main host's "base/upload" (key
+ * `upload`), form field "file", the user's token in `WxToken` and `Authorization`. It goes outside
+ * `cm`, but reads the host when it runs, so it follows a host that `cm` has rewritten.
+ */
+import { storedToken, clearSignIn } from '@/common/js/session'
+import { showToast } from '@/platform/feedback'
+import { TransportError } from '@/platform/http'
+import { reLaunch } from '@/platform/pages'
+import type { PickedFile } from '@/platform/pickers'
+import { uploadFile } from '@/platform/upload'
+import { api } from './index'
+import { decodeBody, LOGIN_URL } from './request'
+import type { FailedEnvelope, RequestFailure } from './types'
+
+/** The largest file the server takes. */
+export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024
+
+export interface UploadAnswer {
+  /** The stored file's address, absolute. */
+  url: string
+  fullurl?: string
+  name?: string
+}
+
+export interface UploadOptions {
+  /** The form field `folder`: "im" for the chat composer's documents. */
+  folder?: string
+}
+
+const toast = (title: string) => showToast({ title, icon: 'none', duration: 1500 })
+const refused = (msg: string): FailedEnvelope => ({ code: 0, msg, data: null, requestFail: true })
+
+/**
+ * Uploads one file. Resolves to the answer's `data` or a `RequestFailure`; every failure has been
+ * shown to the user (the server's message, a size or network notice), and it never rejects.
+ */
+export async function uploadToServer(picked: Blob | PickedFile, { folder }: UploadOptions = {}): Promise<UploadAnswer | RequestFailure> {
+  const file = picked instanceof Blob ? picked : picked.file
+  if (file.size > UPLOAD_MAX_BYTES) {
+    const msg = `文件不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
+    toast(msg)
+    return refused(msg)
+  }
+  const target = api.host + api.upload
+  const token = storedToken()
+  let body: string
+  try {
+    const answer = await uploadFile({
+      url: target,
+      file,
+      headers: { WxToken: token, Authorization: token },
+      formData: folder ? { folder } : {},
+    })
+    body = answer.body
+  } catch (err) {
+    if (!(err instanceof TransportError)) console.error('[upload]', err)
+    toast('上传失败，请检查网络后重试')
+    return undefined
+  }
+  const envelope = await decodeBody(body)
+  if (!envelope) {
+    toast('上传失败，请稍后重试')
+    return undefined
+  }
+  if ([201, 202, 203].includes(envelope.code)) {
+    clearSignIn()
+    void reLaunch({ url: LOGIN_URL })
+    return { ...envelope, requestFail: true }
+  }
+  const data = envelope.data as Partial<UploadAnswer> | null
+  if (envelope.code !== 1 || typeof data?.url !== 'string' || !data.url) {
+    toast(envelope.code === 1 ? '上传失败，请稍后重试' : String(envelope.msg || '上传失败'))
+    return { ...envelope, requestFail: true }
+  }
+  const base = new URL(target, globalThis.location?.href)
+  return { ...data, url: new URL(data.url, base).href, ...(data.fullurl ? { fullurl: new URL(data.fullurl, base).href } : {}) } as UploadAnswer
+}
