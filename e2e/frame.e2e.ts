@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './support/browser'
-import { startApp } from './support/app'
-import type { RunningServer } from '../server/app'
+import { startApp, type RunningApp } from './support/app'
 
 type Nav = (o: { url: string }) => Promise<boolean>
 type Pages = { navigateTo: Nav; switchTab: Nav; reLaunch: Nav; navigateBack: () => Promise<boolean> }
 
 let browser: Browser
-let app: RunningServer
+let app: RunningApp
 
 beforeAll(async () => {
   ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
