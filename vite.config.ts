@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { postcssOwnFonts } from './build/font-sources'
 import { postcssRpx, templateRpx } from './build/rpx'
 import { staticDir } from './build/static-dir'
 import { kitTags, sharedComponents } from './build/components'
@@ -19,7 +20,7 @@ export default defineConfig(({ command }) => ({
     sharedComponents(),
   ],
   resolve: { alias: { '@': src, ...(command === 'build' ? { '@vue/devtools-api': devtoolsStub } : {}) } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssOwnFonts()] } },
   build: {
     target: 'es2020',
     // Terser's output is some 4 % smaller than esbuild's, which keeps the first download in budget.
