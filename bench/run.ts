@@ -1,9 +1,11 @@
 // Runs every benchmark in turn; a bench joins by being added to the list.
 import type { Bench } from './bench'
 import engine from './engine'
+import examTick from './exam-tick'
 import storage from './storage'
+import timedExam from './timed-exam'
 
-const benches: Bench[] = [engine, storage]
+const benches: Bench[] = [engine, storage, timedExam, examTick]
 
 let ok = true
 for (const bench of benches) {

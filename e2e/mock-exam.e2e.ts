@@ -29,10 +29,13 @@ describe('the machine-simulation page in Chromium', () => {
   it('hands the web app the user, pays its purchases and answers them; on another host name it pays nothing', async () => {
     const context = await phoneContext(browser, { viewport: { width: 812, height: 375 } })
     await routeWebPages(context, app)
+    // Signed in from the start: the settings page reads the user's device binding as it opens.
+    await context.addInitScript(([origin, user]) => {
+      if (location.origin === origin) localStorage.setItem('user', user)
+    }, [app.url, JSON.stringify(learner)])
     const page = await context.newPage()
     await page.goto(`${app.url}/#/pages/set/set`)
     await page.waitForFunction(() => (window as unknown as { __pages?: unknown }).__pages)
-    await page.evaluate((user) => localStorage.setItem('user', JSON.stringify(user)), learner)
     await page.evaluate(() => (window as unknown as { __pages: { navigateTo(o: { url: string }): Promise<boolean> } }).__pages.navigateTo({ url: '/pages1/web_view/machineSimulation_webview' }))
 
     const frame = await mockApp(page, WEB_ORIGIN)

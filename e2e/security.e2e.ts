@@ -59,12 +59,15 @@ beforeEach(async () => {
   await context?.close()
   context = await phoneContext(browser)
   await routeWebPages(context, app)
+  // Signed in from the start: the settings page reads the user's device binding as it opens.
+  await context.addInitScript(([origin, user]) => {
+    if (location.origin === origin && !localStorage.getItem('user')) localStorage.setItem('user', user)
+  }, [app.url, JSON.stringify(learner)])
   page = await context.newPage()
   consoleLines = []
   page.on('console', (m) => consoleLines.push(m.text()))
   await page.goto(`${app.url}/#/pages/set/set`)
   await page.waitForFunction(() => (window as unknown as { __pages?: unknown }).__pages)
-  await page.evaluate((user) => localStorage.setItem('user', JSON.stringify(user)), learner)
 })
 
 async function attackerOutput(frame: () => Frame | undefined): Promise<string[]> {

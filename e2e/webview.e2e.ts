@@ -40,9 +40,10 @@ const pages = (p: Page, op: keyof Pages, url: string) =>
 const hash = () => page.evaluate(() => decodeURIComponent(location.hash))
 
 async function openApp(hashPart: string, signedIn: boolean) {
+  // Signed in from the start: the settings page reads the user's device binding as it opens.
+  if (signedIn) await context.addInitScript((user) => localStorage.setItem('user', user), JSON.stringify(learner))
   await page.goto(`${app.url}/${hashPart}`)
   await page.waitForFunction(() => (window as unknown as { __pages?: unknown }).__pages)
-  if (signedIn) await page.evaluate((user) => localStorage.setItem('user', JSON.stringify(user)), learner)
 }
 
 async function shopFrame(origin: string): Promise<Frame> {

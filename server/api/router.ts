@@ -186,6 +186,7 @@ export function createApi({
         result = await route.endpoint.handle({
           state: states.get(route.module.name),
           params: form ? form.fields : paramsOf(method, url, request.body),
+          method: method === 'POST' ? 'post' : 'get',
           files: form?.files ?? [],
           user,
           headers: request.headers,

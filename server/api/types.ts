@@ -25,6 +25,8 @@ export interface ApiContext<State = unknown> {
   state: State
   /** The JSON body of a POST (the text fields of a multipart one), or the query of a GET (never its `password` or `code`). */
   params: Record<string, unknown>
+  /** How the app called, where an endpoint answers both and each has its own meaning; the router always sets it. */
+  method?: EndpointMethod
   /** The files of a multipart POST; none otherwise. */
   files?: UploadedFile[]
   /** The user the token names; null for visitors (only on endpoints that visitors may call). */

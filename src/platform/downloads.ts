@@ -57,10 +57,10 @@ export interface DownloadManager {
   removeFile(path: string): Promise<void>
   /** The file's content, or null when there is none. */
   readFile(path: string): Promise<Blob | null>
-  /** Bytes held in the download area. */
-  cacheSize(): Promise<number>
-  /** Deletes the download area's files that no task is writing, except those in `keep`. */
-  clearCache(keep?: Iterable<string>): Promise<void>
+  /** Bytes held in the download area, less the files that `clearCache` with the same `keep` leaves. */
+  cacheSize(keep?: Iterable<string>): Promise<number>
+  /** Deletes the download area's files that no task is writing, except those in `keep`; counts what it could and could not delete. */
+  clearCache(keep?: Iterable<string>): Promise<{ deleted: number; failed: number }>
 }
 
 /** Where tasks write; files named by the store look like "_downloads/31.mp4". */
@@ -175,7 +175,7 @@ export function deferredManager(load: () => Promise<DownloadManager>): DownloadM
     saveFile: (filename) => ready().then((m) => m.saveFile(filename)),
     removeFile: (path) => ready().then((m) => m.removeFile(path)),
     readFile: (path) => ready().then((m) => m.readFile(path)),
-    cacheSize: () => ready().then((m) => m.cacheSize()),
+    cacheSize: (keep) => ready().then((m) => m.cacheSize(keep)),
     clearCache: (keep) => ready().then((m) => m.clearCache(keep)),
   }
 }

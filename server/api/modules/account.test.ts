@@ -8,6 +8,9 @@ import type { Envelope, ServerUser } from '../types'
 import { fixtureUsers } from '../users'
 import { MESSAGES, SIGN_IN_FAILURE_WINDOW, SIGN_IN_MAX_FAILURES, SMS_CODE_TTL, SMS_MAX_FAILURES, SMS_RESEND_AFTER } from './account'
 
+// Every sign-in checks a password hashed at full cost (about 0.4 s), and a test makes up to a dozen.
+vi.setConfig({ testTimeout: 30_000 })
+
 const { learner, teacher } = fixtureAccounts
 const NEW = '15500001111'
 
