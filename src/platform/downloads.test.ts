@@ -249,11 +249,64 @@ describe('the device manager, whose code comes with its first use', () => {
     expect(await finished).toBe(0)
     await expect(size).rejects.toThrow('dynamically imported')
 
-    const listed = manager.listTasks()
+    // The failed task went with the code that never came; a listing needs no code.
+    expect(await manager.listTasks()).toEqual([])
+    expect(load).toHaveBeenCalledTimes(1)
+    const again = manager.cacheSize()
     arrive()
-    expect(await listed).toEqual([])
+    expect(await again).toBe(0)
     expect(load).toHaveBeenCalledTimes(2)
     expect(fake.tasks).toEqual([])
     error.mockRestore()
+  })
+
+  describe('with the real manager behind it', () => {
+    function lazy() {
+      const area = memoryArea()
+      let arrive!: () => void
+      const manager = deferredManager(() => new Promise<DownloadManager>((resolve) => (arrive = () => resolve(createDownloadManager({ area })))))
+      const download = (filename: string) => {
+        let task!: DownloadTask
+        const finished = new Promise<number>((resolve) => (task = manager.createTask(`${running.url}/media/lessons/heart-failure-diagnosis.mp4`, filename, resolve)))
+        task.start()
+        return { task, finished }
+      }
+      return { area, manager, download, arrive: () => arrive() }
+    }
+
+    it('a launch that lists and clears while the code is on its way leaves the downloads asked for after it', async () => {
+      const { area, manager, download, arrive } = lazy()
+      area.files.set('_downloads/9.mp4', new Uint8Array(9))
+      const before = download(FILE)
+      // The launch: the tasks of the last run are gone, and the files they left with them.
+      expect(await manager.listTasks()).toEqual([before.task])
+      const cleared = manager.clearTasks()
+      expect(await manager.listTasks()).toEqual([])
+      await flushed()
+      // An update found by the check that went out at the same time.
+      const update = download('_downloads/update-a.pkg')
+      const aborted = download('_downloads/4102.mp4')
+      aborted.task.abort()
+      expect(await manager.listTasks()).toEqual([update.task])
+      arrive()
+      await cleared
+      expect(await update.finished).toBe(200)
+      expect([...area.files.keys()]).toEqual(['_downloads/update-a.pkg'])
+      expect(area.files.get('_downloads/update-a.pkg')!.length).toBe(lesson.length)
+      // The task made before the clear was stopped with it, and never ends.
+      expect(await Promise.race([before.finished, flushed().then(() => 'stopped')])).toBe('stopped')
+    })
+
+    it('once the code is here, each call goes straight to it: a clear stops no task made just after it', async () => {
+      const { area, manager, download, arrive } = lazy()
+      const size = manager.cacheSize()
+      arrive()
+      expect(await size).toBe(0)
+      const cleared = manager.clearTasks()
+      const update = download('_downloads/update-a.pkg')
+      await cleared
+      expect(await update.finished).toBe(200)
+      expect([...area.files.keys()]).toEqual(['_downloads/update-a.pkg'])
+    })
   })
 })

@@ -95,6 +95,8 @@ class DeferredTask implements DownloadTask {
   constructor(
     readonly url: string,
     readonly filename: string,
+    /** Drops an aborted task from the tasks made so far. */
+    private readonly forget: (task: DeferredTask) => void,
   ) {}
 
   get state(): TaskState {
@@ -131,6 +133,7 @@ class DeferredTask implements DownloadTask {
     this.call('resume')
   }
   abort(): void {
+    if (!this.task) this.forget(this)
     this.call('abort')
   }
 
@@ -140,43 +143,86 @@ class DeferredTask implements DownloadTask {
   }
 }
 
+/** A call made before the manager's code arrived. */
+interface WaitingCall {
+  run(manager: DownloadManager): void
+  fail(err: unknown): void
+}
+
+/** Runs `use` now; a throw comes back as a rejection. */
+const callOn = <T>(manager: DownloadManager, use: (m: DownloadManager) => Promise<T>) => new Promise<T>((resolve) => resolve(use(manager)))
+
 /**
- * A manager whose code `load` brings on first use. Tasks made before it arrives start once it is
- * here; when it cannot load, they finish with 0 and the other calls reject, and the next use tries
- * again.
+ * A manager whose code `load` brings on first use. It acts as the manager would, call by call:
+ * the calls made before the code arrives reach it in the order they were made, and once it is
+ * here every call goes straight to it. So a clear stops the tasks made before it and no task
+ * made after it, whenever the code comes. When the code cannot load, the waiting tasks finish
+ * with 0 and the other calls reject, and the next use tries again.
  */
 export function deferredManager(load: () => Promise<DownloadManager>): DownloadManager {
   let loaded: DownloadManager | null = null
-  let loading: Promise<DownloadManager> | null = null
-  const ready = () =>
-    (loading ??= load().then(
-      (manager) => (loaded = manager),
+  let loading: Promise<void> | null = null
+  const waiting: WaitingCall[] = []
+  /** The tasks of this run while the code is on its way. */
+  let early: DeferredTask[] = []
+
+  function whenLoaded(call: WaitingCall): void {
+    waiting.push(call)
+    loading ??= load().then(
+      (manager) => {
+        loaded = manager
+        settle((waiter) => waiter.run(manager))
+      },
       (err: unknown) => {
         loading = null
-        throw err
+        settle((waiter) => waiter.fail(err))
       },
-    ))
+    )
+  }
+
+  /** Answers the waiting calls in order; one that throws keeps none of the others waiting. */
+  function settle(answer: (waiter: WaitingCall) => void): void {
+    early = []
+    for (const waiter of waiting.splice(0)) {
+      try {
+        answer(waiter)
+      } catch (err) {
+        console.error('[downloads]', err)
+      }
+    }
+  }
+
+  function use<T>(action: (m: DownloadManager) => Promise<T>): Promise<T> {
+    if (loaded) return callOn(loaded, action)
+    return new Promise<T>((resolve, reject) => whenLoaded({ run: (m) => resolve(callOn(m, action)), fail: reject }))
+  }
+
   return {
     createTask(url, filename, onFinish) {
       if (loaded) return loaded.createTask(url, filename, onFinish)
       checkDownloadFile(filename)
-      const task = new DeferredTask(url, filename)
-      ready().then(
-        (manager) => task.attach(manager.createTask(url, filename, onFinish)),
-        (err: unknown) => {
+      const task = new DeferredTask(url, filename, (t) => (early = early.filter((e) => e !== t)))
+      early.push(task)
+      whenLoaded({
+        run: (manager) => task.attach(manager.createTask(url, filename, onFinish)),
+        fail(err) {
           console.error('[downloads] the download manager could not be loaded', err)
           onFinish(0)
         },
-      )
+      })
       return task
     },
-    listTasks: () => ready().then((m) => m.listTasks()),
-    clearTasks: (keep) => ready().then((m) => m.clearTasks(keep)),
-    saveFile: (filename) => ready().then((m) => m.saveFile(filename)),
-    removeFile: (path) => ready().then((m) => m.removeFile(path)),
-    readFile: (path) => ready().then((m) => m.readFile(path)),
-    cacheSize: (keep) => ready().then((m) => m.cacheSize(keep)),
-    clearCache: (keep) => ready().then((m) => m.clearCache(keep)),
+    // Until the code is here, the tasks of this run are the ones made so far: no need to load it.
+    listTasks: () => (loaded ? loaded.listTasks() : Promise.resolve([...early])),
+    clearTasks(keep) {
+      if (!loaded) early = []
+      return use((m) => m.clearTasks(keep))
+    },
+    saveFile: (filename) => use((m) => m.saveFile(filename)),
+    removeFile: (path) => use((m) => m.removeFile(path)),
+    readFile: (path) => use((m) => m.readFile(path)),
+    cacheSize: (keep) => use((m) => m.cacheSize(keep)),
+    clearCache: (keep) => use((m) => m.clearCache(keep)),
   }
 }
 
