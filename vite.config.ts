@@ -2,13 +2,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { postcssOwnFonts } from './build/font-sources'
 import { postcssRpx, templateRpx } from './build/rpx'
 import { staticDir } from './build/static-dir'
 import { kitTags, sharedComponents } from './build/components'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const devtoolsStub = fileURLToPath(new URL('./build/devtools-stub.ts', import.meta.url))
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   publicDir: false,
   plugins: [
@@ -17,10 +19,13 @@ export default defineConfig({
     staticDir('src/static'),
     sharedComponents(),
   ],
-  resolve: { alias: { '@': src } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  resolve: { alias: { '@': src, ...(command === 'build' ? { '@vue/devtools-api': devtoolsStub } : {}) } },
+  css: { postcss: { plugins: [postcssRpx(), postcssOwnFonts()] } },
   build: {
     target: 'es2020',
+    // Terser's output is some 4 % smaller than esbuild's, which keeps the first download in budget.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 200,
@@ -61,4 +66,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))

@@ -3,9 +3,10 @@ import type { Bench } from './bench'
 import engine from './engine'
 import examTick from './exam-tick'
 import imConversations from './im-conversations'
+import storage from './storage'
 import timedExam from './timed-exam'
 
-const benches: Bench[] = [engine, timedExam, examTick, imConversations]
+const benches: Bench[] = [engine, storage, timedExam, examTick, imConversations]
 
 let ok = true
 for (const bench of benches) {

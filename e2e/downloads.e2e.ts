@@ -110,7 +110,8 @@ describe('lesson downloads in Chromium', () => {
     }, lesson(4103, 'angina-ecg', '第3讲 心绞痛的心电图表现'))
     await open(page, '#/pages/set/set')
     await expect.poll(async () => (await lists(page)).queue).toEqual([{ chapter_id: 4103, progress: 40, videoSrc: undefined, isEnumerate: true }])
-    await expect.poll(async () => Object.keys(await files(page)).filter((f) => f.startsWith('_downloads/'))).toEqual([])
+    // The clear waits for the download manager's code, which this launch loads.
+    await expect.poll(async () => Object.keys(await files(page)).filter((f) => f.startsWith('_downloads/')), { timeout: 10_000 }).toEqual([])
     expect((await lists(page)).done.map((r) => r.videoSrc)).toEqual(saved)
 
     await page.evaluate(() => {

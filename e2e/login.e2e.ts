@@ -30,7 +30,8 @@ describe('signing in in Chromium', () => {
     await page.keyboard.insertText(learner.mobile.replace(/^(\d{3})(\d{4})/, '$1 $2 '))
     expect(await phone.inputValue()).toBe(learner.mobile)
     await page.getByPlaceholder('请输入密码').fill(learner.password)
-    await page.locator('.van-checkbox').tap()
+    // The tick is named by the agreement text beside it.
+    await page.getByRole('checkbox', { name: '请勾选 阅读并同意 《隐私政策》 和 《用户协议》', exact: true }).tap()
     await page.getByRole('button', { name: '登录', exact: true }).tap()
 
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/tabbar/index')

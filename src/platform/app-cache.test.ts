@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBrowserAppCache } from './app-cache'
-import { createDownloadManager, memoryArea } from './downloads'
+import { createDownloadManager, memoryArea } from './download-manager'
 
 /** A download area holding files of these sizes. */
 function downloads(files: Record<string, number> = {}) {

@@ -3,7 +3,8 @@
  * reports exactly the events the test emits. Files live in a memory area; a progress event leaves a
  * file of the received size at the task's file name, as the real manager's writes would.
  */
-import { createDownloadManager, memoryArea, type DownloadManager, type DownloadTask, type TaskEvent, type TaskState } from './downloads'
+import { createDownloadManager, memoryArea } from './download-manager'
+import type { DownloadManager, DownloadTask, TaskEvent, TaskState } from './downloads'
 
 export interface FakeTask extends DownloadTask {
   /** "start", "pause", "resume", "abort", in order. */

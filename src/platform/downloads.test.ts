@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createAppServer, listen, type RunningServer } from '../../server/app'
 import { mediaFixtures } from '../../server/web-fixtures'
-import { createDownloadManager, memoryArea, pathParts, type DownloadTask, type TaskEvent } from './downloads'
+import { createDownloadManager, memoryArea } from './download-manager'
+import { createFakeDownloads } from './downloads-testing'
+import { deferredManager, pathParts, type DownloadManager, type DownloadTask, type TaskEvent } from './downloads'
 
 const lesson = readFileSync(fileURLToPath(new URL('../../server/fixtures/media/lessons/heart-failure-diagnosis.mp4', import.meta.url)))
 const FILE = '_downloads/4101.mp4'
@@ -25,6 +27,8 @@ beforeAll(async () => {
   )
 })
 afterAll(() => running.close())
+
+const flushed = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function setUp(path = '/media/lessons/heart-failure-diagnosis.mp4') {
   requests.length = 0
@@ -192,5 +196,117 @@ describe('the download manager', () => {
 
   it.each(['../x.mp4', '_downloads/../../x', '_downloads//x', '', 'a\\b'])('refuses the path %j', (path) => {
     expect(() => pathParts(path)).toThrow(TypeError)
+  })
+})
+
+describe('the device manager, whose code comes with its first use', () => {
+  function deferred() {
+    const fake = createFakeDownloads()
+    let arrive!: () => void
+    let fail!: (err: Error) => void
+    const load = vi.fn(() => new Promise<DownloadManager>((resolve, reject) => {
+      arrive = () => resolve(fake.manager)
+      fail = reject
+    }))
+    return { fake, load, manager: deferredManager(load), arrive: () => arrive(), fail: (err: Error) => fail(err) }
+  }
+
+  it('hands a task made before the code arrived its listeners and calls, in order', async () => {
+    const { fake, manager, arrive, load } = deferred()
+    const events: TaskEvent[] = []
+    const dropped: TaskEvent[] = []
+    const task = manager.createTask('https://media.example/4101.mp4', FILE, () => {})
+    task.onStateChange((e) => events.push(e))
+    const stop = task.onStateChange((e) => dropped.push(e))
+    stop()
+    task.start()
+    task.pause()
+    expect([task.state, task.received]).toEqual([0, 0])
+    arrive()
+    await flushed()
+
+    const real = fake.taskOf(FILE)!
+    expect(real.calls).toEqual(['start', 'pause'])
+    real.emit(3, 100, 400)
+    expect([events, dropped, task.state, task.received, task.total]).toEqual([[{ state: 3, received: 100, total: 400 }], [], 3, 100, 400])
+    task.resume()
+    expect(real.calls).toEqual(['start', 'pause', 'resume'])
+    expect(await manager.listTasks()).toEqual([real])
+    expect(manager.createTask('https://media.example/4102.mp4', '_downloads/4102.mp4', () => {})).toBe(fake.taskOf('_downloads/4102.mp4'))
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('refuses a file outside the download area at once', () => {
+    expect(() => deferred().manager.createTask('https://media.example/x.mp4', '_saved/x.mp4', () => {})).toThrow(TypeError)
+  })
+
+  it('finishes its tasks with 0 when the code cannot load, and loads again on the next use', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { fake, manager, fail, arrive, load } = deferred()
+    const finished = new Promise((resolve) => manager.createTask('https://media.example/4101.mp4', FILE, resolve))
+    const size = manager.cacheSize()
+    fail(new Error('Failed to fetch dynamically imported module'))
+    expect(await finished).toBe(0)
+    await expect(size).rejects.toThrow('dynamically imported')
+
+    // The failed task went with the code that never came; a listing needs no code.
+    expect(await manager.listTasks()).toEqual([])
+    expect(load).toHaveBeenCalledTimes(1)
+    const again = manager.cacheSize()
+    arrive()
+    expect(await again).toBe(0)
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(fake.tasks).toEqual([])
+    error.mockRestore()
+  })
+
+  describe('with the real manager behind it', () => {
+    function lazy() {
+      const area = memoryArea()
+      let arrive!: () => void
+      const manager = deferredManager(() => new Promise<DownloadManager>((resolve) => (arrive = () => resolve(createDownloadManager({ area })))))
+      const download = (filename: string) => {
+        let task!: DownloadTask
+        const finished = new Promise<number>((resolve) => (task = manager.createTask(`${running.url}/media/lessons/heart-failure-diagnosis.mp4`, filename, resolve)))
+        task.start()
+        return { task, finished }
+      }
+      return { area, manager, download, arrive: () => arrive() }
+    }
+
+    it('a launch that lists and clears while the code is on its way leaves the downloads asked for after it', async () => {
+      const { area, manager, download, arrive } = lazy()
+      area.files.set('_downloads/9.mp4', new Uint8Array(9))
+      const before = download(FILE)
+      // The launch: the tasks of the last run are gone, and the files they left with them.
+      expect(await manager.listTasks()).toEqual([before.task])
+      const cleared = manager.clearTasks()
+      expect(await manager.listTasks()).toEqual([])
+      await flushed()
+      // An update found by the check that went out at the same time.
+      const update = download('_downloads/update-a.pkg')
+      const aborted = download('_downloads/4102.mp4')
+      aborted.task.abort()
+      expect(await manager.listTasks()).toEqual([update.task])
+      arrive()
+      await cleared
+      expect(await update.finished).toBe(200)
+      expect([...area.files.keys()]).toEqual(['_downloads/update-a.pkg'])
+      expect(area.files.get('_downloads/update-a.pkg')!.length).toBe(lesson.length)
+      // The task made before the clear was stopped with it, and never ends.
+      expect(await Promise.race([before.finished, flushed().then(() => 'stopped')])).toBe('stopped')
+    })
+
+    it('once the code is here, each call goes straight to it: a clear stops no task made just after it', async () => {
+      const { area, manager, download, arrive } = lazy()
+      const size = manager.cacheSize()
+      arrive()
+      expect(await size).toBe(0)
+      const cleared = manager.clearTasks()
+      const update = download('_downloads/update-a.pkg')
+      await cleared
+      expect(await update.finished).toBe(200)
+      expect([...area.files.keys()]).toEqual(['_downloads/update-a.pkg'])
+    })
   })
 })

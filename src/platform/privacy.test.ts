@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { CONSENT_KEY, privacyService, setPrivacyService } from './privacy'
 
@@ -17,6 +17,8 @@ describe('the browser consent dialog', () => {
     const privacy = privacyService()
     const first = privacy.ask()
     const second = privacy.ask()
+    // The dialog's code loads on the first ask.
+    await vi.waitFor(() => expect(document.querySelector('.pf-consent')).not.toBeNull())
     await flushPromises()
     expect(document.querySelectorAll('.pf-consent')).toHaveLength(1)
     ;[...document.querySelectorAll('button')].find((b) => b.textContent === button)!.click()

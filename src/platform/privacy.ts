@@ -1,5 +1,4 @@
-import { createApp } from 'vue'
-import PrivacyDialog from './PrivacyDialog.vue'
+import { createApp, type Component } from 'vue'
 
 /**
  * The Android privacy consent. A browser has no system dialog, so the state lives in localStorage
@@ -15,6 +14,27 @@ export interface PrivacyService {
 
 export const CONSENT_KEY = 'platform.privacyConsent'
 
+/** Draws the dialog until the user answers. */
+function showDialog(PrivacyDialog: Component): Promise<ConsentAnswer> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp(PrivacyDialog, {
+      onAnswer: (code: ConsentAnswer) => {
+        try {
+          if (code === 1) localStorage.setItem(CONSENT_KEY, 'true')
+        } catch (err) {
+          console.error('The privacy consent could not be stored', err)
+        }
+        app.unmount()
+        host.remove()
+        resolve(code)
+      },
+    })
+    app.mount(host)
+  })
+}
+
 function browserPrivacy(): PrivacyService {
   let pending: Promise<ConsentAnswer> | null = null
   return {
@@ -26,25 +46,14 @@ function browserPrivacy(): PrivacyService {
       }
     },
     ask() {
-      // A second caller waits for the dialog already on screen.
-      pending ??= new Promise<ConsentAnswer>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const app = createApp(PrivacyDialog, {
-          onAnswer: (code: ConsentAnswer) => {
-            try {
-              if (code === 1) localStorage.setItem(CONSENT_KEY, 'true')
-            } catch (err) {
-              console.error('The privacy consent could not be stored', err)
-            }
-            app.unmount()
-            host.remove()
-            pending = null
-            resolve(code)
-          },
+      // A second caller waits for the dialog already on screen. The dialog's code comes when it is
+      // first asked for, not with the first screen; without it the user goes on as a visitor.
+      pending ??= import('./PrivacyDialog.vue')
+        .then(({ default: dialog }) => showDialog(dialog), (err: unknown): ConsentAnswer => {
+          console.error('The privacy dialog could not be loaded', err)
+          return 2
         })
-        app.mount(host)
-      })
+        .finally(() => (pending = null))
       return pending
     },
   }

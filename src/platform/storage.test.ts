@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IDBFactory } from 'fake-indexeddb'
-import { createDeviceStorage, createMemoryArea, createMemoryStorage, SEQ_KEY, type DeviceStorage } from './storage'
+import { createDeviceStorage, createMemoryArea, createMemoryStorage, DB_NAME, SEQ_KEY, type DeviceStorage } from './storage'
 
 let idb: IDBFactory
 beforeEach(() => {
@@ -217,36 +217,90 @@ describe('durability', () => {
   })
 })
 
-describe('changes made from outside', () => {
-  it.each([
-    ['a clear', (area: Storage) => area.clear(), { user: '', theme: '', sdk: '' }],
-    [
-      'a removal of the counter with a changed value',
-      (area: Storage) => {
-        area.removeItem(SEQ_KEY)
-        area.setItem('user', '{"id":2}')
-      },
-      { user: { id: 2 }, theme: 'light', sdk: 0 },
-    ],
-  ])('win after %s while the app was not running', async (_name, outside, expected) => {
-    const area = createMemoryArea()
-    const first = open(area)
-    first.set('user', { id: 1 })
-    first.set('theme', 'light')
-    await first.flush()
-    const second = await relaunch(area)
-    second.set('sdk', 0)
-    await second.flush()
+describe('reconciling at start-up', () => {
+  type Row = { name: string; area: Record<string, string>; copy: [key: string, value: string | null, seq: number][]; restored: Record<string, string> }
 
-    outside(area)
-    const third = await relaunch(area)
-    const read = (s: DeviceStorage) => ({ user: s.get('user'), theme: s.get('theme'), sdk: s.get('sdk') })
-    expect(read(third)).toEqual(expected)
-    // The copy took them over: a later kill does not undo them.
-    await third.flush()
-    expect(read(await relaunch(snapshot(area)))).toEqual(expected)
+  /** The copy as earlier runs left it, written straight into its database. */
+  async function seedCopy(records: Row['copy']): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = idb.open(DB_NAME, 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('entries', { keyPath: 'key' })
+      req.onsuccess = () => resolve(req.result)
+    })
+    const tx = db.transaction('entries', 'readwrite')
+    for (const [key, value, seq] of records) tx.objectStore('entries').put({ key, value, seq })
+    await new Promise((resolve) => (tx.oncomplete = resolve))
+    db.close()
+  }
+
+  const seeded = (entries: Record<string, string>) => {
+    const area = createMemoryArea()
+    for (const [key, value] of Object.entries(entries)) area.setItem(key, value)
+    return area
+  }
+  const contents = (area: Storage) => Object.fromEntries(Array.from({ length: area.length }, (_, i) => area.key(i)!).filter((k) => k !== SEQ_KEY).map((k) => [k, area.getItem(k)]))
+
+  const OLD = '{"token":"old"}'
+  const NEW = '{"token":"new"}'
+  it.each<Row>([
+    { name: 'a first start', area: {}, copy: [], restored: {} },
+    { name: 'keys seeded from outside before the first start', area: { theme: '"dark"' }, copy: [], restored: { theme: '"dark"' } },
+    {
+      // also a clear of localStorage alone while the app was closed, which cannot be told from it
+      name: 'no counter: a kill before localStorage ever committed',
+      area: {},
+      copy: [['user', NEW, 3], ['sdk', '0', 2], ['ptAddress', null, 4]],
+      restored: { user: NEW, sdk: '0' },
+    },
+    { name: 'no counter beside a value older than the copy', area: { user: OLD }, copy: [['user', NEW, 3]], restored: { user: NEW } },
+    { name: 'a commit older than the copy', area: { [SEQ_KEY]: '2', user: OLD, sdk: '0' }, copy: [['user', NEW, 3], ['sdk', null, 4]], restored: { user: NEW } },
+    { name: 'partly written: a value committed, its counter not', area: { [SEQ_KEY]: '2', user: NEW }, copy: [['user', NEW, 3], ['mobile', '"13812345678"', 4]], restored: { user: NEW, mobile: '"13812345678"' } },
+    { name: 'a counter beside an older value: changed from outside', area: { [SEQ_KEY]: '3', user: OLD }, copy: [['user', NEW, 3]], restored: { user: OLD } },
+    { name: 'a removal from outside', area: { [SEQ_KEY]: '3', sdk: '0' }, copy: [['user', NEW, 3], ['sdk', '0', 2]], restored: { sdk: '0' } },
+    { name: 'an outside write over a tombstone', area: { [SEQ_KEY]: '5', user: OLD }, copy: [['user', null, 3]], restored: { user: OLD } },
+  ])('$name', async ({ area: entries, copy, restored }) => {
+    await seedCopy(copy)
+    const area = seeded(entries)
+    const storage = await relaunch(area)
+    expect(contents(area)).toEqual(restored)
+    for (const [key, value] of Object.entries(restored)) expect(storage.get(key)).toEqual(JSON.parse(value))
+    // The copy holds the outcome: a kill right after the start brings it back the same.
+    await storage.flush()
+    const killed = seeded(entries)
+    await relaunch(killed)
+    expect(contents(killed)).toEqual(restored)
   })
 
+  it('takes no counter that a reload saw in memory for one on disk', async () => {
+    const disk = createMemoryArea() // localStorage never committed in this run
+    const area = createMemoryArea()
+    const launch = await relaunch(area)
+    launch.set('sdk', 0)
+    await launch.flush()
+    const reloaded = await relaunch(area)
+    reloaded.set('user', { token: 'new' })
+    reloaded.set('pf-device-id', 'a1b2')
+    await reloaded.flush()
+
+    const next = await relaunch(disk)
+    expect([next.get('user'), next.get('pf-device-id'), next.get('sdk')]).toEqual([{ token: 'new' }, 'a1b2', 0])
+  })
+
+  it('keeps a removal that a reload saw in memory until it is on disk', async () => {
+    const area = createMemoryArea()
+    const app = await relaunch(area)
+    app.set('user', { token: 'old' })
+    await app.flush()
+    const disk = snapshot(area)
+    app.remove('user')
+    await app.flush()
+    await (await relaunch(area)).flush()
+
+    expect((await relaunch(disk)).get('user')).toBe('')
+  })
+})
+
+describe('changes made from outside', () => {
   it('win after a clear made while the app ran, also in the first run', async () => {
     const page = new EventTarget()
     const area = createMemoryArea()

@@ -2,20 +2,23 @@
  * The device's key-value storage: synchronous get, set and remove of JSON values.
  *
  * Every key lives in `localStorage` under its own name as JSON text, so dev tools and browser tests
- * read and seed it. Chromium commits localStorage lazily and loses the last seconds of writes when
- * the browser is killed, so each write also goes to a durable copy in IndexedDB (a removal leaves a
- * tombstone there). `restore()` reconciles the two before anything reads storage.
+ * read and seed it. Chromium commits localStorage lazily (the first change after about 5 s, later
+ * ones at most about once a minute) and loses whatever it has not committed when the browser is
+ * killed, so each write also goes to a durable copy in IndexedDB (a removal leaves a tombstone
+ * there), in a transaction that completes only once the data is on disk. `restore()` reconciles
+ * the two before anything reads storage.
  *
  * Reconciling relies on a write counter kept both in the copy (per key) and in localStorage (the
- * counter of the last write, under `pf-storage-seq`): a copy entry newer than localStorage's counter
- * is a write that localStorage lost and is put back; any other difference was made from outside
- * (a test, dev tools) and wins over the copy.
+ * counter of the last write, under `pf-storage-seq`, set after the value): a copy entry newer than
+ * localStorage's counter is a write that localStorage lost and is put back; any other difference
+ * was made from outside (a test, dev tools) and wins over the copy.
  *
- * A kill takes localStorage back to an earlier state of its own, which still holds a counter once
- * one was ever committed. So the copy remembers that a start-up found a counter, and a counter
- * missing after that means localStorage was cleared from outside: then localStorage wins
- * throughout. A clear made while the app runs is caught as the page goes away (`pagehide`): the
- * counter is put back, so the next start takes everything missing as removed.
+ * What a start sees in localStorage need not be on disk yet: after a reload, or in a second tab,
+ * it is the browser's memory. So nothing a start sees is taken as lasting: a missing counter means
+ * localStorage lost every write (or was cleared with the app closed, which looks the same), and the
+ * copy brings them back; tombstones stay. A clear made while the app runs is caught as the page
+ * goes away (`pagehide`): the counter is put back, so the next start takes everything missing as
+ * removed. Clearing the site's data clears the copy with it.
  */
 
 export interface DeviceStorage {
@@ -41,8 +44,8 @@ export interface DeviceStorageOptions {
 export const SEQ_KEY = 'pf-storage-seq'
 export const DB_NAME = 'pf-storage'
 const STORE = 'entries'
-/** The copy's record of the counter a start-up found in localStorage (no stored key has this name). */
-const SEEN_KEY = SEQ_KEY
+/** The copy completes a write once it is on disk, not when it reaches the system's buffers. */
+const DURABLE: IDBTransactionOptions = { durability: 'strict' }
 
 interface CopyRecord {
   key: string
@@ -133,20 +136,19 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME, 
     return new Promise((resolve) => {
       const counter = area.getItem(SEQ_KEY)
       const committed = Number(counter) || 0
-      const tx = db.transaction(STORE, 'readwrite')
+      const tx = db.transaction(STORE, 'readwrite', DURABLE)
       const store = tx.objectStore(STORE)
       const all = store.getAll()
       all.onsuccess = () => {
-        const records = all.result as CopyRecord[]
-        const clearedOutside = counter === null && records.some((r) => r.key === SEEN_KEY)
-        const copy = new Map(records.filter((r) => r.key !== SEEN_KEY).map((r) => [r.key, r]))
+        // An earlier version kept a record under the counter's name; no stored key has it.
+        const copy = new Map((all.result as CopyRecord[]).filter((r) => r.key !== SEQ_KEY).map((r) => [r.key, r]))
         seq = Math.max(seq, committed, ...[...copy.values()].map((r) => r.seq))
         const adopt = (key: string, value: string | null) => store.put({ key, value, seq: ++seq })
 
         for (const rec of copy.values()) {
           if (dirty.has(rec.key)) continue
           const current = area.getItem(rec.key)
-          if (rec.seq > committed && !clearedOutside) {
+          if (rec.seq > committed) {
             if (current === rec.value) continue
             try {
               if (rec.value === null) area.removeItem(rec.key)
@@ -158,8 +160,6 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME, 
             }
           } else if (current !== rec.value) {
             adopt(rec.key, current)
-          } else if (rec.value === null) {
-            store.delete(rec.key) // localStorage holds the removal for good
           }
         }
         for (let i = 0; i < area.length; i++) {
@@ -169,7 +169,6 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME, 
         }
         // Writes made while the copy was read come after everything in it.
         for (const rec of pending.values()) rec.seq = ++seq
-        if (counter !== null) store.put({ key: SEEN_KEY, value: null, seq: committed })
         reconciled = true
         stamp()
       }
@@ -205,7 +204,7 @@ export function createDeviceStorage({ area, indexedDB = null, dbName = DB_NAME, 
     await new Promise<void>((resolve) => {
       let tx: IDBTransaction
       try {
-        tx = db.transaction(STORE, 'readwrite')
+        tx = db.transaction(STORE, 'readwrite', DURABLE)
       } catch (err) {
         reportFailure('copy', batch[0].key, err)
         resolve()

@@ -3,7 +3,6 @@
  * sends the call, inflates a compressed answer and settles by the answer's `code`. It never rejects:
  * the caller gets the payload, the whole envelope, a flagged envelope or nothing.
  */
-import { strFromU8, unzlibSync } from 'fflate'
 import { globalData } from '@/common/js/app-data'
 import { globalBus } from '@/common/js/bus'
 import { endSignIn } from '@/common/js/session'
@@ -60,10 +59,16 @@ function queryOf(params: RequestParams): string {
     .join('&')
 }
 
-function inflate(base64: string): unknown {
+let inflater: Promise<typeof import('./inflate')> | null = null
+
+async function inflate(base64: string): Promise<unknown> {
   try {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
-    return JSON.parse(strFromU8(unzlibSync(bytes)))
+    inflater ??= import('./inflate').catch((err: unknown) => {
+      inflater = null // a chunk that failed to load is fetched again next time
+      throw err
+    })
+    return JSON.parse((await inflater).inflateText(bytes))
   } catch {
     return undefined
   }
@@ -73,14 +78,14 @@ function inflate(base64: string): unknown {
  * The envelope in a body: plain JSON, or base64 of a zlib stream, sent either as bare text or as a
  * JSON string literal. Anything else (a proxy's error page) gives null.
  */
-export function decodeBody(body: string): ResponseEnvelope | null {
+export async function decodeBody(body: string): Promise<ResponseEnvelope | null> {
   let value: unknown
   try {
     value = JSON.parse(body)
   } catch {
     value = body
   }
-  if (typeof value === 'string') value = inflate(value)
+  if (typeof value === 'string') value = await inflate(value)
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ResponseEnvelope) : null
 }
 
@@ -192,7 +197,7 @@ export async function request(
     return undefined
   }
 
-  const envelope = decodeBody(answer)
+  const envelope = await decodeBody(answer)
   closeIndicators()
   if (!envelope) return undefined
   try {

@@ -58,7 +58,7 @@ export async function uploadToServer(picked: Blob | PickedFile, { folder }: Uplo
     toast('上传失败，请检查网络后重试')
     return undefined
   }
-  const envelope = decodeBody(body)
+  const envelope = await decodeBody(body)
   if (!envelope) {
     toast('上传失败，请稍后重试')
     return undefined

@@ -27,7 +27,8 @@ import { createAppStore } from '@/store'
 import { createApi, type StandInApi } from '../../../server/api/router'
 import { PACKAGES_DIR, releaseFixtures, type Release, type ReleaseName, type VersionState } from '../../../server/api/modules/version'
 import { createTestTransport } from '../../../server/test-transport'
-import { createDownloadManager, memoryArea, setDownloadManager } from '@/platform/downloads'
+import { createDownloadManager, memoryArea } from '@/platform/download-manager'
+import { setDownloadManager } from '@/platform/downloads'
 import { downloadTitle, packageUrlAllowed, percentOf } from './update-seam'
 
 const BUILD = { name: '1.0.0', code: 100 }
