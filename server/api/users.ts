@@ -7,6 +7,8 @@ export const fixtureUsers = {
   learner: fixtures[0] as ServerUser,
   teacher: fixtures[1] as ServerUser,
   learnerWithoutIm: fixtures[2] as ServerUser,
+  /** A member of the diamond class (`svip` 1). */
+  member: fixtures[3] as ServerUser,
 }
 
 interface Session {
