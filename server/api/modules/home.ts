@@ -1,7 +1,7 @@
 // The home feed and its side lists, answered for the exam subject of the token's user (the
 // default subject for visitors), the price-hidden switch of iOS and the token check.
 
-import { catalogues, notices, ownedCourses, skillGoods, type CourseRecord, type SubjectCatalogue } from '../../fixtures/home'
+import { catalogues, notices, ownedCourses, skillGoods, type CourseRecord, type GoodsRecord, type SubjectCatalogue } from '../../fixtures/home'
 import { envelope, ok, type ApiContext, type EndpointModule, type ServerUser } from '../types'
 import { FAULT_MESSAGES } from '../faults'
 import { subjectOf } from './subject'
@@ -12,6 +12,8 @@ export interface HomeState {
   owned: Record<number, number[]>
   /** The pay switch of iOS: "off" asks the app to hide prices. */
   iosPay: 'on' | 'off'
+  /** The goods mall's skill goods, the same for every subject. */
+  skillGoods: GoodsRecord[]
 }
 
 type Ctx = ApiContext<HomeState>
@@ -43,7 +45,7 @@ function hasToken(ctx: Ctx): boolean {
 
 export const homeModule: EndpointModule<HomeState> = {
   name: 'home',
-  createState: () => ({ catalogues: structuredClone(catalogues), owned: structuredClone(ownedCourses), iosPay: 'on' }),
+  createState: () => ({ catalogues: structuredClone(catalogues), owned: structuredClone(ownedCourses), iosPay: 'on', skillGoods: structuredClone(skillGoods) }),
   endpoints: [
     {
       path: 'index/index',
@@ -91,7 +93,7 @@ export const homeModule: EndpointModule<HomeState> = {
       method: 'get',
       access: 'visitor',
       handle: (ctx) => {
-        const { lists, more } = paged(skillGoods, ctx.params)
+        const { lists, more } = paged(ctx.state.skillGoods, ctx.params)
         return ok({ lists: withCovers(ctx, lists), more })
       },
     },
