@@ -1,8 +1,9 @@
 // Runs every benchmark in turn; a bench joins by being added to the list.
 import type { Bench } from './bench'
 import engine from './engine'
+import homeScroll from './home-scroll'
 
-const benches: Bench[] = [engine]
+const benches: Bench[] = [engine, homeScroll]
 
 let ok = true
 for (const bench of benches) {

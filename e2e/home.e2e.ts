@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { LAZY_PRELOAD } from '../src/common/js/lazy-images'
+import type { HomeState } from '../server/api/modules/home'
 import { fixtureAccounts } from '../server/fixtures/accounts'
 import { SUBJECT } from '../server/fixtures/subjects'
 import { launchBrowser, phoneContext } from './support/browser'
@@ -109,6 +110,14 @@ describe('the home screen in Chromium', () => {
   })
 
   it('before the first scroll loads every eager cover and no lazy picture beyond the preload distance', async () => {
+    // Ten videos and ten question banks: the banks and the skill goods below them lie beyond the
+    // lazy loader's reach at every moment of the start, whichever side list answers first.
+    const catalogue = app.api.state<HomeState>('home').catalogues[SUBJECT.nurse]
+    const { videos, courses } = catalogue
+    const ten = <T extends { id: number }>(rows: T[], base: number) => Array.from({ length: 10 }, (_, i) => ({ ...rows[i % rows.length], id: base + i }))
+    catalogue.videos = ten(videos, 9200)
+    catalogue.courses = ten(courses, 9100)
+    onTestFinished(() => void Object.assign(catalogue, { videos, courses }))
     const context = await agreedPhone()
     const page = await context.newPage()
     const asked = new Set<string>()
@@ -131,9 +140,10 @@ describe('the home screen in Chromium', () => {
     ])
 
     // Scrolled through, the lazy ones load as they come near.
-    for (let top = 400; top < 3000; top += 400) {
+    const height = await page.locator(scroller).evaluate((el) => el.scrollHeight)
+    for (let top = 400; top < height; top += 400) {
       await page.locator(scroller).evaluate((el, y) => el.scrollTo(0, y), top)
-      await page.waitForTimeout(250)
+      await page.waitForTimeout(200)
     }
     await expect.poll(() => ['covers/bank.svg', 'covers/goods.svg'].every((p) => asked.has(p))).toBe(true)
     await context.close()
