@@ -2,11 +2,12 @@
 import type { Bench } from './bench'
 import engine from './engine'
 import examTick from './exam-tick'
+import homeScroll from './home-scroll'
 import imConversations from './im-conversations'
 import storage from './storage'
 import timedExam from './timed-exam'
 
-const benches: Bench[] = [engine, storage, timedExam, examTick, imConversations]
+const benches: Bench[] = [engine, storage, timedExam, examTick, imConversations, homeScroll]
 
 let ok = true
 for (const bench of benches) {

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { LAZY_PRELOAD } from '../src/common/js/lazy-images'
+import type { HomeState } from '../server/api/modules/home'
 import { fixtureAccounts } from '../server/fixtures/accounts'
 import { SUBJECT } from '../server/fixtures/subjects'
 import { launchBrowser, phoneContext } from './support/browser'
-import { startApp, type RunningApp } from './support/app'
+import { routeWebPages, startApp, WEB_ORIGIN, type RunningApp } from './support/app'
 
 let browser: Browser
 let app: RunningApp
@@ -56,6 +58,94 @@ describe('the home tab in Chromium', () => {
     await expect.poll(hash).toBe('#/pages/tabbar/index')
     await page.getByText('临床执业医师 · 内科学题库').tap()
     await expect.poll(hash).toBe('#/pages1/topic_list/topic_list?id=11')
+    await context.close()
+  })
+})
+
+/** A phone whose owner agreed to the privacy policy long ago, reaching the maker's web pages. */
+async function agreedPhone(): Promise<BrowserContext> {
+  const context = await phoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
+  await routeWebPages(context, app)
+  return context
+}
+
+async function signIn(page: Page, { mobile, password }: { mobile: string; password: string }) {
+  await page.goto(`${app.url}/#/pages/login/login`)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('.van-checkbox').tap()
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/tabbar/index')
+}
+
+const scroller = '.pf-layer:not([style*="display: none"]) .pf-page'
+
+describe('the home screen in Chromium', () => {
+  it('a diamond-class member sees the skin, the podium and every section; the header fades in; 更多 of 班级课程 opens the class list', async () => {
+    const context = await agreedPhone()
+    const page = await context.newPage()
+    await signIn(page, fixtureAccounts.member)
+
+    await page.locator('.podium__item').nth(2).waitFor()
+    await expect.poll(() => page.locator('.catalog-section__title').allTextContents()).toEqual(['精选资料', '免费专区', '班级课程', '优质视频', '精选试题', '技能提升'])
+    const skin = page.locator('.home__skin')
+    expect(await skin.isVisible()).toBe(true)
+    await expect.poll(() => skin.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(750)
+    // The covers come from the maker's web pages and show.
+    const firstFree = page.locator('.catalog-card .van-image__img').first()
+    await expect.poll(() => firstFree.evaluate((img: HTMLImageElement, web) => [img.src.startsWith(`${web}/h5/covers/`), img.complete && img.naturalWidth > 0], WEB_ORIGIN)).toEqual([true, true])
+
+    const header = page.locator('.home__header')
+    const background = () => header.evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(await background()).toBe('rgba(0, 0, 0, 0)')
+    for (const [top, colour] of [[35, 'rgba(255, 255, 255, 0.5)'], [200, 'rgb(255, 255, 255)']] as const) {
+      await page.locator(scroller).evaluate((el, y) => el.scrollTo(0, y), top)
+      await expect.poll(background).toBe(colour)
+    }
+
+    await page.locator('.catalog-section', { hasText: '班级课程' }).getByText('更多').tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages2/classMore/classMore')
+    await context.close()
+  })
+
+  it('before the first scroll loads every eager cover and no lazy picture beyond the preload distance', async () => {
+    // Ten videos and ten question banks: the banks and the skill goods below them lie beyond the
+    // lazy loader's reach at every moment of the start, whichever side list answers first.
+    const catalogue = app.api.state<HomeState>('home').catalogues[SUBJECT.nurse]
+    const { videos, courses } = catalogue
+    const ten = <T extends { id: number }>(rows: T[], base: number) => Array.from({ length: 10 }, (_, i) => ({ ...rows[i % rows.length], id: base + i }))
+    catalogue.videos = ten(videos, 9200)
+    catalogue.courses = ten(courses, 9100)
+    onTestFinished(() => void Object.assign(catalogue, { videos, courses }))
+    const context = await agreedPhone()
+    const page = await context.newPage()
+    const asked = new Set<string>()
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.origin === WEB_ORIGIN) asked.add(url.pathname.replace(/^\/h5\//, ''))
+    })
+    await page.goto(`${app.url}/#/pages/tabbar/index`)
+    await page.locator('.catalog-section', { hasText: '技能提升' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+
+    // Where the question banks and skill goods lie: beyond the lazy loader's reach.
+    const reach = await page.evaluate((preload) => innerHeight * preload, LAZY_PRELOAD)
+    const topOf = (title: string) => page.locator('.catalog-section', { hasText: title }).evaluate((el) => el.getBoundingClientRect().top)
+    expect(await topOf('精选试题')).toBeGreaterThan(reach)
+    expect([...asked].sort()).toEqual([
+      'banners/banner-notice.svg', 'banners/banner-shop.svg',
+      'covers/book.svg', 'covers/class.svg', 'covers/free.svg', 'covers/notes.svg', 'covers/video.svg',
+    ])
+
+    // Scrolled through, the lazy ones load as they come near.
+    const height = await page.locator(scroller).evaluate((el) => el.scrollHeight)
+    for (let top = 400; top < height; top += 400) {
+      await page.locator(scroller).evaluate((el, y) => el.scrollTo(0, y), top)
+      await page.waitForTimeout(200)
+    }
+    await expect.poll(() => ['covers/bank.svg', 'covers/goods.svg'].every((p) => asked.has(p))).toBe(true)
     await context.close()
   })
 })

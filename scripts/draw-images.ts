@@ -102,6 +102,80 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <circle cx="520" cy="40" r="90" fill="#5E8BFF" opacity="0.12"/><circle cx="70" cy="120" r="50" fill="#5E8BFF" opacity="0.08"/>
     </svg>`,
   },
+  // The cover badges: 2 hot, 1 new, at the bottom left of a cover.
+  'index/hot1.png': { width: 120, height: 52, svg: badge('热门', '#FF5A3C', '#FF9A4D') },
+  'index/new1.png': { width: 120, height: 52, svg: badge('上新', '#2BB48F', '#55D6A8') },
+  // The podium's rank ribbons, by position.
+  'index/top1.png': { width: 180, height: 56, svg: ribbon('TOP 1') },
+  'index/top2.png': { width: 180, height: 56, svg: ribbon('TOP 2') },
+  'index/top3.png': { width: 180, height: 56, svg: ribbon('TOP 3') },
+  'index/gonggao.png': {
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+      <path d="M4 9.5h3l7-4.5v14l-7-4.5H4a1 1 0 0 1-1-1v-3a1 1 0 0 1 1-1z" fill="#FF8A3D"/>
+      <path d="M7 15l1.2 4.2a1 1 0 0 0 1 .8h1.3l-1.3-5" fill="#FFB27A"/>
+      <path d="M17 9.2a4 4 0 0 1 0 5.6M19.2 7a7 7 0 0 1 0 10" fill="none" stroke="#FF8A3D" stroke-width="1.6" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // The home header's icons, drawn dark; the dark theme turns them light.
+  'index/Frame.png': {
+    width: 60,
+    height: 60,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="2" stroke-linecap="round">
+      <circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5 20 20"/>
+    </svg>`,
+  },
+  'study/scan.png': {
+    width: 60,
+    height: 60,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#333333" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M3.5 8V5a1.5 1.5 0 0 1 1.5-1.5h3M16 3.5h3A1.5 1.5 0 0 1 20.5 5v3M20.5 16v3a1.5 1.5 0 0 1-1.5 1.5h-3M8 20.5H5A1.5 1.5 0 0 1 3.5 19v-3M7 12h10"/>
+    </svg>`,
+  },
+  // The diamond skin: champagne light with faint facets, fading out towards the page.
+  'mine/mineBg.png': {
+    width: 750,
+    height: 560,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 560">
+      <defs>
+        <linearGradient id="tone" x1="0" y1="0" x2="1" y2="0.4"><stop offset="0" stop-color="#F3D9A4"/><stop offset="0.55" stop-color="#FBEBCB"/><stop offset="1" stop-color="#E9C98E"/></linearGradient>
+        <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.45" stop-color="#fff"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></linearGradient>
+        <mask id="m"><rect width="750" height="560" fill="url(#fade)"/></mask>
+      </defs>
+      <g mask="url(#m)">
+        <rect width="750" height="560" fill="url(#tone)"/>
+        <g fill="#ffffff">
+          <path d="M560 40l90 0 50 60-95 120-95-120z" fill-opacity="0.32"/>
+          <path d="M510 100h190l-95 120z" fill-opacity="0.22"/>
+          <path d="M560 40l45 60-45 0zM650 40l-45 60 45 0z" fill-opacity="0.35"/>
+          <path d="M90 250l40 0 22 27-42 53-42-53z" fill-opacity="0.28"/>
+          <circle cx="380" cy="70" r="180" fill-opacity="0.16"/>
+          <circle cx="40" cy="20" r="120" fill-opacity="0.18"/>
+        </g>
+        <path d="M0 330C180 280 360 380 750 300" stroke="#ffffff" stroke-opacity="0.4" stroke-width="3" fill="none"/>
+      </g>
+    </svg>`,
+  },
+}
+
+function badge(text: string, from: string, to: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 52">
+    <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    <path d="M0 0h96a24 24 0 0 1 24 24v28H0z" fill="url(#b)"/>
+    <text x="58" y="36" text-anchor="middle" fill="#ffffff" font-size="28" font-weight="700" font-family="'Noto Sans CJK SC', sans-serif">${text}</text>
+  </svg>`
+}
+
+function ribbon(text: string, from = '#F5A623', to = '#FFDD86', ink = '#7A4300'): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 180 56">
+    <defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="0.5" stop-color="${to}"/><stop offset="1" stop-color="${from}"/></linearGradient></defs>
+    <path d="M0 8h22v40H0l10-20z" fill="${from}" opacity="0.75"/>
+    <path d="M180 8h-22v40h22l-10-20z" fill="${from}" opacity="0.75"/>
+    <path d="M16 2h148v44H16z" fill="url(#r)"/>
+    <path d="M16 46l8 8v-8zM164 46l-8 8v-8z" fill="${ink}" opacity="0.5"/>
+    <text x="90" y="33" text-anchor="middle" fill="${ink}" font-size="24" font-weight="800" letter-spacing="2" font-family="sans-serif">${text}</text>
+  </svg>`
 }
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))

@@ -9,6 +9,8 @@ export const fixtureUsers = {
   learnerWithoutIm: fixtures[2] as ServerUser,
   learner2: fixtures[3] as ServerUser,
   teacher2: fixtures[4] as ServerUser,
+  /** A member of the diamond class (`svip` 1). */
+  member: fixtures[5] as ServerUser,
 }
 
 interface Session {

@@ -53,13 +53,14 @@ describe('the subject tree and the choice', () => {
 })
 
 describe('the home feed', () => {
-  it('answers a visitor with the default subject\'s feed, nothing bought, the web banner on the server\'s origin', async () => {
-    const { data } = await call(createApi(), 'GET', 'index/index')
+  it('answers a visitor with the default subject\'s feed, nothing bought, pictures and the shop banner on the web pages\' origin', async () => {
+    const { data } = await call(createApi({ origins: { app: 'http://127.0.0.1:4000', web: 'http://127.0.0.1:4001' } }), 'GET', 'index/index')
     expect(data.banner).toEqual([
-      { image: '/h5/banners/banner-notice.svg', url: '/pages2/notice/notice' },
-      { image: '/h5/banners/banner-shop.svg', url: 'http://127.0.0.1:4000/h5/shop.html' },
-      { image: '/h5/banners/banner-plain.svg', url: '' },
+      { image: 'http://127.0.0.1:4001/h5/banners/banner-notice.svg', url: '/pages2/notice/notice' },
+      { image: 'http://127.0.0.1:4001/h5/banners/banner-shop.svg', url: 'http://127.0.0.1:4001/h5/shop.html' },
+      { image: 'http://127.0.0.1:4001/h5/banners/banner-plain.svg', url: '' },
     ])
+    expect((data.courses as { cover_img: string }[])[0].cover_img).toBe('http://127.0.0.1:4001/h5/covers/bank.svg')
     expect(titles(data.videos)).toContain('2026护士资格·精讲视频班')
     expect((data.courses as { buy_status: number }[]).map((c) => c.buy_status)).toEqual([0, 0, 0])
   })
@@ -86,6 +87,13 @@ describe('the home feed', () => {
     expect((home.data.list as { virtual: number; type: number }[]).map((p) => [p.virtual, p.type])).toEqual([[0, 4], [1, 2], [1, 2]])
     await call(api, 'POST', 'index/basic_action', { id: SUBJECT.physician }, learner.token)
     expect(((await call(api, 'GET', 'product/list', { from: 0 }, learner.token)).data.list as unknown[]).length).toBe(2)
+  })
+
+  it.each(['product/list', 'free/get_free_video_courses', 'classes/get_list', 'integral/index'])('sends the covers of %s from the web pages\' origin', async (path) => {
+    const { data } = await call(createApi({ origins: { app: 'http://127.0.0.1:4000', web: 'http://127.0.0.1:4001' } }), 'GET', path, { from: 1 })
+    const covers = ((data.list ?? data.lists) as { cover_img: string }[]).map((c) => c.cover_img)
+    expect(covers.length).toBeGreaterThan(0)
+    expect(covers.every((c) => /^http:\/\/127\.0\.0\.1:4001\/h5\/covers\/\w+\.svg$/.test(c))).toBe(true)
   })
 
   it('pages the 23 skill goods by ten and the six notices on one page', async () => {

@@ -1,7 +1,7 @@
 // The home feed and its side lists, answered for the exam subject of the token's user (the
 // default subject for visitors), the price-hidden switch of iOS and the token check.
 
-import { catalogues, notices, ownedCourses, skillGoods, type CourseRecord, type SubjectCatalogue } from '../../fixtures/home'
+import { catalogues, notices, ownedCourses, skillGoods, type CourseRecord, type GoodsRecord, type SubjectCatalogue } from '../../fixtures/home'
 import { envelope, ok, type ApiContext, type EndpointModule, type ServerUser } from '../types'
 import { FAULT_MESSAGES } from '../faults'
 import { subjectOf } from './subject'
@@ -12,6 +12,8 @@ export interface HomeState {
   owned: Record<number, number[]>
   /** The pay switch of iOS: "off" asks the app to hide prices. */
   iosPay: 'on' | 'off'
+  /** The goods mall's skill goods, the same for every subject. */
+  skillGoods: GoodsRecord[]
 }
 
 type Ctx = ApiContext<HomeState>
@@ -30,8 +32,11 @@ function paged<T>(rows: T[], params: Record<string, unknown>): { lists: T[]; mor
   return { lists: rows.slice((page - 1) * limit, page * limit), more: page * limit < rows.length ? 1 : 0 }
 }
 
-/** "{origin}" of a banner target becomes the server's own origin. */
-const originOf = (ctx: Ctx) => `http://${ctx.headers.host ?? '127.0.0.1'}`
+/** "{web}" of a fixture address becomes the configured origin of the server's web pages. */
+const onWeb = (ctx: Ctx, address: string) => address.replace('{web}', ctx.config.origins.web)
+
+/** The cards as sent: their covers on the web pages' origin. */
+const withCovers = <T extends { cover_img: string }>(ctx: Ctx, cards: T[]): T[] => cards.map((c) => ({ ...c, cover_img: onWeb(ctx, c.cover_img) }))
 
 function hasToken(ctx: Ctx): boolean {
   const token = ctx.headers.wxtoken ?? ctx.headers.authorization
@@ -40,7 +45,7 @@ function hasToken(ctx: Ctx): boolean {
 
 export const homeModule: EndpointModule<HomeState> = {
   name: 'home',
-  createState: () => ({ catalogues: structuredClone(catalogues), owned: structuredClone(ownedCourses), iosPay: 'on' }),
+  createState: () => ({ catalogues: structuredClone(catalogues), owned: structuredClone(ownedCourses), iosPay: 'on', skillGoods: structuredClone(skillGoods) }),
   endpoints: [
     {
       path: 'index/index',
@@ -48,11 +53,10 @@ export const homeModule: EndpointModule<HomeState> = {
       access: 'visitor',
       handle: (ctx) => {
         const catalogue = catalogueOf(ctx)
-        const origin = originOf(ctx)
         return ok({
-          banner: catalogue.banner.map((b) => ({ ...b, url: b.url.replace('{origin}', origin) })),
-          courses: withBuyStatus(ctx.state, ctx.user, catalogue.courses),
-          videos: withBuyStatus(ctx.state, ctx.user, catalogue.videos),
+          banner: catalogue.banner.map((b) => ({ image: onWeb(ctx, b.image), url: onWeb(ctx, b.url) })),
+          courses: withCovers(ctx, withBuyStatus(ctx.state, ctx.user, catalogue.courses)),
+          videos: withCovers(ctx, withBuyStatus(ctx.state, ctx.user, catalogue.videos)),
         })
       },
     },
@@ -69,26 +73,29 @@ export const homeModule: EndpointModule<HomeState> = {
       access: 'visitor',
       handle: (ctx) => {
         const products = catalogueOf(ctx).products
-        return ok({ list: Number(ctx.params.from) === 1 ? products.slice(0, 3) : products, more: 0 })
+        return ok({ list: withCovers(ctx, Number(ctx.params.from) === 1 ? products.slice(0, 3) : products), more: 0 })
       },
     },
     {
       path: 'free/get_free_video_courses',
       method: 'get',
       access: 'visitor',
-      handle: (ctx) => ok({ lists: catalogueOf(ctx).freeLessons }),
+      handle: (ctx) => ok({ lists: withCovers(ctx, catalogueOf(ctx).freeLessons) }),
     },
     {
       path: 'classes/get_list',
       method: 'get',
       access: 'visitor',
-      handle: (ctx) => ok({ lists: catalogueOf(ctx).classes }),
+      handle: (ctx) => ok({ lists: withCovers(ctx, catalogueOf(ctx).classes) }),
     },
     {
       path: 'integral/index',
       method: 'get',
       access: 'visitor',
-      handle: ({ params }) => ok(paged(skillGoods, params)),
+      handle: (ctx) => {
+        const { lists, more } = paged(ctx.state.skillGoods, ctx.params)
+        return ok({ lists: withCovers(ctx, lists), more })
+      },
     },
     {
       path: 'apple_pay_status',

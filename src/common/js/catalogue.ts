@@ -9,7 +9,8 @@ export interface BannerItem {
   url: string
 }
 
-interface CatalogueEntry {
+/** What every catalogue record carries for its card or row. */
+export interface CatalogueEntry {
   id: number | string
   cover_img: string
   /** 2 the hot badge, 1 the new badge, any other none. */
@@ -17,7 +18,8 @@ interface CatalogueEntry {
   label?: string[]
 }
 
-interface Priced {
+/** The fields of a catalogue record's price block, shown as the server sends them. */
+export interface Priced {
   price?: string | number
   original_price?: string | number
   sale_num?: string | number
@@ -76,6 +78,19 @@ export interface HomeFeed {
   courses?: CourseCard[]
   videos?: CourseCard[]
 }
+
+/** A flag or id as a number; NaN for what is no number (absent, empty, null, a word). */
+export function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** A class shows its sale count only when its `svip` is 0. */
+export const classSaleShown = (item: ClassCard): boolean => asNumber(item.svip) === 0
+
+/** Any catalogue record as a card or row shows it: named by `title` or by `name`. */
+export type CatalogueShown = CatalogueEntry & Priced & { title?: string; name?: string }
 
 /** A list field of an answer: anything that is not a list counts as an empty one. */
 export function listOf<T>(value: unknown): T[] {

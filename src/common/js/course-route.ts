@@ -4,13 +4,7 @@
  * (the server sends some as texts), and every value taken from a record is encoded into the query.
  */
 import * as storage from '@/platform/storage'
-
-/** A flag or id as a number; NaN for what is no number (absent, empty, null, a word). */
-function num(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
+import { asNumber as num } from './catalogue'
 
 /** A value as a query text: "" for absent and null. */
 const q = (value: unknown): string => encodeURIComponent(value === undefined || value === null ? '' : String(value))

@@ -60,8 +60,8 @@ function signIn(fields: Record<string, unknown> = {}) {
   storage.set('user', { ...toUserRecord(learner), ...fields })
 }
 
-async function start({ hash = '#/pages/tabbar/index', os = 'android' as OsName } = {}) {
-  setSystem(createFakeSystem({ osName: os, statusBarHeight: 24 }))
+async function start({ hash = '#/pages/tabbar/index', os = 'android' as OsName, theme = 'light' as 'light' | 'dark' } = {}) {
+  setSystem(createFakeSystem({ osName: os, statusBarHeight: 24, theme }))
   t = await mountPages({
     pages: { 'pages/tabbar/index': index },
     hash,
@@ -416,7 +416,7 @@ describe('taps', () => {
 
   it('opens a section row from the screen by its handler', async () => {
     await ready()
-    const rowEl = [...t.topLayer().querySelectorAll<HTMLElement>('.home__row')].find((el) => el.textContent === '2026护士资格·精讲视频班')!
+    const rowEl = [...t.topLayer().querySelectorAll<HTMLElement>('.catalog-card')].find((el) => el.querySelector('.catalog-card__name')?.textContent === '2026护士资格·精讲视频班')!
     rowEl.click()
     await t.runtime.idle()
     expect(stack()).toEqual(['/pages/tabbar/index', '/pages1/index/goodsDetail/goodsDetail?id=201&type=1'])
@@ -464,5 +464,196 @@ describe('the diamond skin at each show', () => {
     await settledAll()
     // Not at the top: the show keeps the colour of the scroll.
     expect(home().backColor).toBe('rgba(255, 255, 255, 0.5)')
+  })
+})
+
+describe('the home screen', () => {
+  const layer = () => t.topLayer()
+  const all = (selector: string, root: ParentNode = layer()) => [...root.querySelectorAll<HTMLElement>(selector)]
+  const text = (el: Element | null | undefined) => el?.textContent?.trim() ?? ''
+  const section = (title: string) => all('.catalog-section').find((s) => text(s.querySelector('.catalog-section__title')) === title)
+  /** The cards and rows of a section, by kind. */
+  const shape = (title: string) => [all('.catalog-card', section(title)).length, all('.catalog-row', section(title)).length]
+  const prices = (title: string) => all('.price-block', section(title)).map(text)
+
+  const product = (id: number) => ({ id, title: `护理学讲义${id}`, cover_img: `/covers/${id}.png`, badge_type: 2, label: ['电子资料'], price: '29.90', original_price: '49.90', sale_num: 120, virtual: 1, type: 2 })
+  const answerProducts = (count: number) => server.faults.add({ path: 'product/list', code: 1, data: { list: Array.from({ length: count }, (_, i) => product(i + 1)) }, times: Infinity })
+
+  it('shows its sections in order, "更多" on four of them, each leading to its list', async () => {
+    await start()
+    await settledAll()
+    expect(all('.catalog-section__title').map(text)).toEqual(['精选资料', '免费专区', '班级课程', '优质视频', '精选试题', '技能提升'])
+    const more = all('.catalog-section').map((s) => s.querySelector<HTMLElement>('.catalog-section__more'))
+    expect(more.map((m) => text(m))).toEqual(['更多', '', '更多', '更多', '更多', ''])
+    const opened: string[] = []
+    for (const m of more.filter((m) => m !== null)) {
+      m.click()
+      await t.runtime.idle()
+      opened.push(stack()[1])
+      await t.runtime.navigateBack()
+    }
+    expect(opened).toEqual(['/pages2/listMore/listMore?type=6', '/pages2/classMore/classMore', '/pages2/listMore/listMore?type=2', '/pages2/listMore/listMore?type=1'])
+  })
+
+  it('shows a section only while its list has items, and the ticker only while there are notices', async () => {
+    server.faults.add({ path: 'classes/get_list', code: 1, data: { lists: [] } }, { path: 'notice/get_list', code: 1, data: { lists: [] } })
+    await start()
+    await settledAll()
+    expect(section('班级课程')).toBeUndefined()
+    expect(section('免费专区')).toBeDefined()
+    expect(all('.notice-ticker')).toHaveLength(0)
+  })
+
+  it('lays out each list by its count: one row; two cards; two cards and a row', async () => {
+    server.faults.add(
+      { path: 'free/get_free_video_courses', code: 1, data: { lists: [{ id: 1, course_id: 2, name: '公开课', cover_img: '', badge_type: 0, label: [] }] } },
+      { path: 'classes/get_list', code: 1, data: { lists: [{ id: 1, name: '全程班', cover_img: '', svip: 0 }, { id: 2, name: '私教班', cover_img: '', svip: 1 }] } },
+    )
+    await start()
+    await settledAll()
+    expect([shape('免费专区'), shape('班级课程'), shape('优质视频'), shape('精选试题'), shape('技能提升')]).toEqual([[0, 1], [2, 0], [2, 1], [2, 1], [2, 8]])
+    expect(prices('免费专区')).toEqual(['免费'])
+  })
+
+  it.each([
+    [2, 'two rows', 0, 2],
+    [3, 'the podium', 3, 0],
+    [5, 'the head alone', 0, 0],
+  ])('shows %i featured materials as %s', async (count, _name, podium, rows) => {
+    answerProducts(count)
+    await start()
+    await settledAll()
+    const featured = section('精选资料')!
+    expect([all('.podium__item', featured).length, all('.catalog-row', featured).length]).toEqual([podium, rows])
+    expect(text(featured.querySelector('.catalog-section__more'))).toBe('更多')
+  })
+
+  it('draws the podium: the middle one framed, the ribbons by position, prices and "去购买", no badge, tags or sale count', async () => {
+    await start()
+    await settledAll()
+    const items = all('.podium__item')
+    expect(items.map((i) => i.classList.contains('podium__item--middle'))).toEqual([false, true, false])
+    expect(items.map((i) => i.querySelector('.podium__ribbon')?.getAttribute('src'))).toEqual(['/static/index/top1.png', '/static/index/top2.png', '/static/index/top3.png'])
+    expect(items.map((i) => [text(i.querySelector('.podium__title')), text(i.querySelector('.podium__prices')), text(i.querySelector('.podium__buy'))])).toEqual([
+      ['2026护士资格考试指导用书', '￥88.00￥128.00', '去购买'],
+      ['护士资格·高频考点电子讲义', '￥29.90￥49.90', '去购买'],
+      ['护士资格·必背口诀手册', '￥19.90￥39.90', '去购买'],
+    ])
+    expect(all('.catalog-cover__badge, .catalog-tags, .price-block__sales', section('精选资料'))).toHaveLength(0)
+    items[1].click()
+    await t.runtime.idle()
+    expect(stack()[1]).toBe('/pages1/index/goodsDetail/goodsDetail?id=302&type=1')
+  })
+
+  it('in the price-hidden mode keeps prices on the podium and the skill goods only, and "免费" in the free zone', async () => {
+    server.state<HomeState>('home').iosPay = 'off'
+    await start({ os: 'ios' })
+    await settledAll()
+    expect(home().model).toBe(1)
+    expect(['班级课程', '优质视频', '精选试题'].map((s) => prices(s).length)).toEqual([0, 0, 0])
+    expect(all('.podium__price').map(text)).toEqual(['￥88.00', '￥29.90', '￥19.90'])
+    expect(all('.podium__buy')).toHaveLength(3)
+    expect(prices('免费专区')).toEqual(['免费', '免费', '免费'])
+    expect([prices('技能提升').length, prices('技能提升')[0]]).toEqual([10, '￥189.00￥259.001320人已购'])
+  })
+
+  it.each([
+    [0, 1, ['￥1980.00￥2980.00532人已购', '￥3980.00￥5980.00']],
+    [1, 0, []],
+  ])('with model %i shows %i price blocks on featured rows, and the classes\' as their svip says', async (model, featuredBlocks, classPrices) => {
+    answerProducts(1)
+    if (model) server.state<HomeState>('home').iosPay = 'off'
+    await start({ os: model ? 'ios' : 'android' })
+    await settledAll()
+    expect(prices('精选资料')).toHaveLength(featuredBlocks)
+    expect(prices('班级课程')).toEqual(classPrices)
+  })
+
+  describe('the banners', () => {
+    it('show one dot per banner that follows the swiper, and a dot moves the swiper', async () => {
+      await start()
+      await settledAll()
+      const swipe = () => (t.runtime.state.stack[0].vm!.$refs.bannerSwipe as { swipeTo(i: number): void })
+      const to = vi.spyOn(swipe(), 'swipeTo')
+      expect(all('.home__banner .van-swipe-item')).toHaveLength(3)
+      all('.home__dot')[2].click()
+      expect(to).toHaveBeenCalledWith(2)
+      home().current = 2
+      await flushPromises()
+      expect(all('.home__dot').map((d) => d.classList.contains('home__dot--on'))).toEqual([false, false, true])
+    })
+
+    it('start again at the first one with a new swiper after each feed answer', async () => {
+      await start()
+      await settledAll()
+      const before = layer().querySelector('.van-swipe')
+      home().current = 2
+      const getting = home().getData()
+      await flushPromises()
+      expect(all('.home__banner')).toHaveLength(1)
+      expect(all('.home__banner .van-swipe')).toHaveLength(0)
+      await getting
+      await vi.advanceTimersByTimeAsync(100)
+      const after = layer().querySelector('.van-swipe')
+      expect([before === null, after === null, after === before]).toEqual([false, false, false])
+      expect(all('.home__dot')[0].classList.contains('home__dot--on')).toBe(true)
+    })
+
+    it('keep the area with no banners, and the place of a banner without a picture', async () => {
+      server.faults.add({ path: 'index/index', code: 1, data: { banner: [{ url: '/pages2/notice/notice' }, { image: '/b.png', url: '' }] } })
+      await start()
+      await settledAll()
+      expect(all('.home__banner .van-swipe-item')).toHaveLength(2)
+      expect(all('.home__banner .van-swipe-item')[0].querySelector('.van-image')).not.toBeNull()
+      server.faults.add({ path: 'index/index', code: 1, data: { banner: [] } })
+      await home().getData()
+      await settledAll()
+      expect([all('.home__banner').length, all('.home__banner .van-swipe-item').length, all('.home__dot').length]).toEqual([1, 0, 0])
+    })
+  })
+
+  describe('the diamond skin and the header', () => {
+    const header = () => layer().querySelector<HTMLElement>('.home__header')!
+    const skinOn = () => layer().querySelector('.home')!.classList.contains('home--skin')
+
+    async function scrollTo(scrollTop: number) {
+      hook('onPageScroll', { scrollTop })
+      await flushPromises()
+      return header().style.background
+    }
+
+    it.each([
+      ['light', 'rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0.5)', 'rgba(255, 255, 255, 1)'],
+      ['dark', 'rgba(31, 31, 31, 0)', 'rgba(31, 31, 31, 0.5)', 'rgba(31, 31, 31, 1)'],
+    ] as const)('over the skin in the %s theme: transparent at the top, then fading in up to 70 px', async (theme, at0, at35, at71) => {
+      signIn({ svip: 1 })
+      await start({ theme })
+      await settledAll()
+      expect([skinOn(), header().style.background]).toEqual([true, 'transparent'])
+      expect([await scrollTo(35), await scrollTo(71), await scrollTo(0)]).toEqual([at35, at71, at0])
+    })
+
+    it.each([
+      ['light', '#ffffff'],
+      ['dark', '#1F1F1F'],
+    ] as const)('without the skin in the %s theme: the theme\'s colour at every offset', async (theme, solid) => {
+      signIn({ svip: 1 })
+      storage.set('svip', 0)
+      await start({ theme })
+      await settledAll()
+      expect([skinOn(), header().style.background, await scrollTo(35), await scrollTo(71)]).toEqual([false, solid, solid, solid])
+    })
+
+    it('turns the skin off and stores 0 for a member who is no longer one', async () => {
+      signIn({ svip: 1 })
+      await start()
+      await settledAll()
+      expect([skinOn(), storage.get('svip')]).toEqual([true, 1])
+      signIn({ svip: 0 })
+      await t.runtime.navigateTo({ url: '/pages2/notice/notice' })
+      await t.runtime.navigateBack()
+      await settledAll()
+      expect([skinOn(), storage.get('svip'), header().style.background]).toEqual([false, 0, '#ffffff'])
+    })
   })
 })
