@@ -17,6 +17,18 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <path d="M104 84l92 66" stroke="#FF83A8" stroke-width="6" stroke-linecap="round"/>
     </svg>`,
   },
+  // The empty state of the lists and panels, shown 150 by 217.
+  'empty-data.png': {
+    width: 300,
+    height: 434,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 217">
+      <ellipse cx="75" cy="196" rx="58" ry="8" fill="#e6ecfa"/>
+      <path d="M30 92h90l-8 92H38z" fill="#eef2fd" stroke="#5E8BFF" stroke-width="3" stroke-linejoin="round"/>
+      <path d="M30 92l14-26h62l14 26" fill="#f7f9ff" stroke="#5E8BFF" stroke-width="3" stroke-linejoin="round"/>
+      <path d="M56 120h38M62 138h26" stroke="#b9caf8" stroke-width="4" stroke-linecap="round"/>
+      <circle cx="52" cy="40" r="5" fill="#FF83A8"/><circle cx="104" cy="28" r="3.5" fill="#b9caf8"/><circle cx="114" cy="52" r="2.5" fill="#5E8BFF"/>
+    </svg>`,
+  },
 }
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))

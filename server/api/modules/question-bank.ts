@@ -3,7 +3,7 @@
 // hand-in drops the chapter's cache and every list carries the user's collected marks.
 
 import {
-  chapterQuestionList,
+  courseById,
   questionChapters,
   similarQuestions,
   type QuestionChapter,
@@ -156,10 +156,10 @@ export function handInOf(chapter: QuestionChapter, exams: unknown): Map<number, 
 function exams(ctx: Ctx): Envelope {
   if (chapterKey(ctx.params.chapter_id) === undefined) return refuse(INVALID)
   const chapter = chapterOf(ctx.state, ctx.params.chapter_id)
-  const list = chapter && chapterQuestionList(chapter.id)
-  if (!chapter || !list) return refuse(NO_CHAPTER)
+  if (!chapter) return refuse(NO_CHAPTER)
   const user = ctx.user!.id
-  return ok({ info: list.info, lists: chapter.questions.map((q) => questionView(ctx.state, q, user)) })
+  const info = { id: chapter.id, top_name: courseById(chapter.course_id)?.title ?? '', chapter_name: chapter.chapter_name }
+  return ok({ info, lists: chapter.questions.map((q) => questionView(ctx.state, q, user)) })
 }
 
 function practiseAction(ctx: Ctx): Envelope {
