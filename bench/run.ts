@@ -1,8 +1,9 @@
 // Runs every benchmark in turn; a bench joins by being added to the list.
 import type { Bench } from './bench'
 import engine from './engine'
+import practiceSwipe from './practice-swipe'
 
-const benches: Bench[] = [engine]
+const benches: Bench[] = [engine, practiceSwipe]
 
 let ok = true
 for (const bench of benches) {

@@ -19,6 +19,7 @@ declare module 'vue' {
     FirstShow: typeof import('./components/firstShow/firstShow.vue')['default']
     MediaButton: typeof import('./components/mediaButton/mediaButton.vue')['default']
     PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
+    PracticeQuestion: typeof import('./components/practiceQuestion/practiceQuestion.vue')['default']
     QuestionStem: typeof import('./components/questionStem/questionStem.vue')['default']
     QuestionSwiper: typeof import('./components/questionSwiper/questionSwiper.vue')['default']
     SharePop: typeof import('./components/sharePop/sharePop.vue')['default']

@@ -17,6 +17,7 @@ import { settings } from '@/settings'
 import { installShared } from '@/shared'
 import { createApi, type StandInApi } from '../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../server/api/users'
+import { triggerDrag } from './touch'
 import { createRecordingTransport, type SentCall } from '../../server/test-transport'
 
 export const { learner } = fixtureUsers
@@ -117,13 +118,9 @@ export async function tapOption(q: QuestionPages, letter: string): Promise<void>
   await q.settle()
 }
 
-/** The swiper reports that the learner swiped to slot `slot`. */
-export async function swipeTo(q: QuestionPages, slot: number): Promise<void> {
-  ;(q.vm().$refs.swiper as { onChange(slot: number): void }).onChange(slot)
-  await q.settle()
-}
-
-/** One swipe on to the next question. */
-export async function swipeOn(q: QuestionPages): Promise<void> {
-  await swipeTo(q, (q.vm<{ displayIndex: number }>().displayIndex + 1) % 3)
+/** The learner swipes the question window on to the next question, or back. */
+export async function swipe(q: QuestionPages, direction: 'on' | 'back'): Promise<void> {
+  const swiper = q.page().querySelector('.question-swiper')!
+  triggerDrag(swiper, direction === 'on' ? -300 : 300, 10)
+  await q.wait(q.vm<{ slideDuration: number }>().slideDuration)
 }

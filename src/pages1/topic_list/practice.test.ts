@@ -6,7 +6,7 @@ import * as storage from '@/platform/storage'
 import type { QuestionBankState } from '../../../server/api/modules/question-bank'
 import type { QuestionRecord } from '../../../server/fixtures/questions'
 import {
-  FAKE_TIMERS, learner, mountQuestionPages, optionTexts, shownSlot, swipeOn, swipeTo, tapOption, tapText, type QuestionPages,
+  FAKE_TIMERS, learner, mountQuestionPages, optionTexts, shownSlot, swipe, tapOption, tapText, type QuestionPages,
 } from '../../test/question-pages'
 import topicBar from '@/components/topicBar/topicBar.vue'
 import practice from './practice.vue'
@@ -35,7 +35,7 @@ const bank = () => q.server.state<QuestionBankState>('questionBank')
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, '') ?? ''
 const header = () => text(q.page().querySelector('.practice__head-row'))
 const stem = () => text(shownSlot(q).querySelector('.question-stem__text'))
-const tabs = () => [...shownSlot(q).querySelectorAll('.practice__tab')].map((t) => t.textContent)
+const tabs = () => [...shownSlot(q).querySelectorAll('.practice-question__tab')].map((t) => t.textContent)
 const analysis = () => text(shownSlot(q).querySelector('.answer-analysis'))
 const localEntry = () => (storage.get(`examCache${learner.id}`) as { practice: { chapter_id: string; lists: unknown[] }[] } | '') || null
 const next = async () => {
@@ -192,14 +192,14 @@ describe('the header and the window', () => {
     await tapOption(q, 'A')
     await tapText(q, '强化训练')
     expect(q.vm().similar_exams.map((s: { id: number }) => s.id)).toEqual([40101, 40102])
-    expect(text(shownSlot(q).querySelector('.practice__training'))).toMatch(/^为你准备了与此题类似的几道小题/)
+    expect(text(shownSlot(q).querySelector('.practice-question__training'))).toMatch(/^为你准备了与此题类似的几道小题/)
     const shown = (ref: string) => (q.vm().$refs[ref] as { show: boolean }).show
-    await swipeTo(q, 2)
+    await swipe(q, 'back')
     expect(q.vm().originIndex).toBe(6)
     expect([shown('firstpop'), shown('lastpop')]).toEqual([false, true])
     expect(q.vm().similar_exams).toEqual([])
     expect(q.vm().floorNav.map((t: { isActive: boolean }) => t.isActive)).toEqual([true, false, false])
-    await swipeOn(q)
+    await swipe(q, 'on')
     expect([q.vm().originIndex, q.vm().displayIndex]).toEqual([0, 0])
     expect(shown('firstpop')).toBe(true)
     expect(stem()).toMatch(/^1\.慢性阻塞性肺疾病最重要的环境发病因素是/)
