@@ -87,7 +87,7 @@ async function run(): Promise<boolean> {
     return p95 <= P95_BUDGET_MS && slots === 3 && position === SWIPES % COUNT
   } finally {
     await browser.close()
-    app.close()
+    await app.close()
   }
 }
 

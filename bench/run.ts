@@ -1,9 +1,11 @@
 // Runs every benchmark in turn; a bench joins by being added to the list.
 import type { Bench } from './bench'
 import engine from './engine'
+import examTick from './exam-tick'
 import practiceSwipe from './practice-swipe'
+import timedExam from './timed-exam'
 
-const benches: Bench[] = [engine, practiceSwipe]
+const benches: Bench[] = [engine, timedExam, examTick, practiceSwipe]
 
 let ok = true
 for (const bench of benches) {

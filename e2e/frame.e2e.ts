@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phoneContext } from './support/browser'
-import { startApp } from './support/app'
-import type { RunningServer } from '../server/app'
+import { startApp, type RunningApp } from './support/app'
+import { fixtureUsers, toUserRecord } from '../server/api/users'
 
 type Nav = (o: { url: string }) => Promise<boolean>
 type Pages = { navigateTo: Nav; switchTab: Nav; reLaunch: Nav; navigateBack: () => Promise<boolean> }
 
 let browser: Browser
-let app: RunningServer
+let app: RunningApp
 
 beforeAll(async () => {
   ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
@@ -18,8 +18,14 @@ afterAll(async () => {
   await Promise.all([browser?.close(), app?.close()])
 })
 
-async function open(hash: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage()
+/** Opens the app signed in as the fixture learner: the settings page is a signed-in user's page. */
+async function open(hash: string, { privacyAgreed = false } = {}): Promise<Page> {
+  const context = await phoneContext(browser)
+  await context.addInitScript((user) => {
+    if (!localStorage.getItem('user')) localStorage.setItem('user', user)
+  }, JSON.stringify(toUserRecord(fixtureUsers.learner)))
+  if (privacyAgreed) await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
+  const page = await context.newPage()
   await page.goto(`${app.url}/${hash}`)
   await page.waitForSelector('.pf-page')
   return page
@@ -33,7 +39,8 @@ const visibleTitle = (page: Page) => page.locator('.pf-navbar__title:visible').t
 
 describe('the app frame in Chromium', () => {
   it('shows the four tabs after a relaunch of the home tab', async () => {
-    const page = await open('#/pages/set/set')
+    // Without the privacy consent an Android home tab hides the tab bar (visitor mode).
+    const page = await open('#/pages/set/set', { privacyAgreed: true })
     expect(await page.locator('.pf-tabbar').count()).toBe(0)
     expect(await call(page, 'reLaunch', '/pages/tabbar/index')).toBe(true)
     await expect.poll(() => page.locator('.pf-tabbar__text').allTextContents()).toEqual(['首页', '资讯', '学习', '我的'])
@@ -50,7 +57,7 @@ describe('the app frame in Chromium', () => {
 
   it('the browser back button leaves a pushed page, and the scroll position under it survives', async () => {
     const page = await open('#/pages/set/set')
-    // Give the placeholder body some height so the page can scroll.
+    // Give the page's body some height so the page can scroll.
     await page.evaluate(() => {
       const el = document.querySelector<HTMLElement>('.pf-page')!
       el.firstElementChild!.setAttribute('style', 'height: 3000px')

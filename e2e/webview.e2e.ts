@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { createAppServer, listen, type RunningServer } from '../server/app'
 import { fixtureUsers } from '../server/api/users'
 import type { AdvertState } from '../server/api/modules/advertisement'
-import { webFixtures } from '../server/web-fixtures'
 import { launchBrowser, phoneContext } from './support/browser'
-import { startApp, type RunningApp } from './support/app'
+import { HTTPS_WEB_ORIGIN, OTHER_WEB_ORIGIN, routeWebPages, startApp, WEB_ORIGIN, type RunningApp } from './support/app'
 
 type Pages = {
   navigateTo(o: { url: string }): Promise<boolean>
@@ -14,30 +12,25 @@ type Pages = {
 
 let browser: Browser
 let app: RunningApp
-/** The maker's pages again, on a second port: the test build trusts them as SECOND, over https. */
-let shop: RunningServer
-const SECOND = 'https://shop.chenglan.test'
+/** The maker's pages as a trusted https origin of the test build. */
+const SECOND = HTTPS_WEB_ORIGIN
 let context: BrowserContext
 let page: Page
 const shots = process.env.E2E_SHOTS
 
 beforeAll(async () => {
-  ;[browser, app, shop] = await Promise.all([launchBrowser(), startApp(), listen(createAppServer({ handlers: [webFixtures] }))])
+  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
 })
 
 afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), shop?.close()])
+  await Promise.all([browser?.close(), app?.close()])
 })
 
 beforeEach(async () => {
   app.api.reset()
   await context?.close()
   context = await phoneContext(browser)
-  // The browser reaches SECOND's pages on the second listener: a real https origin of its own.
-  await context.route(`${SECOND}/**`, async (route) => {
-    const { pathname, search } = new URL(route.request().url())
-    await route.fulfill({ response: await route.fetch({ url: shop.url + pathname + search }) })
-  })
+  await routeWebPages(context, app)
   page = await context.newPage()
 })
 
@@ -47,9 +40,10 @@ const pages = (p: Page, op: keyof Pages, url: string) =>
 const hash = () => page.evaluate(() => decodeURIComponent(location.hash))
 
 async function openApp(hashPart: string, signedIn: boolean) {
+  // Signed in from the start: the settings page reads the user's device binding as it opens.
+  if (signedIn) await context.addInitScript((user) => localStorage.setItem('user', user), JSON.stringify(learner))
   await page.goto(`${app.url}/${hashPart}`)
   await page.waitForFunction(() => (window as unknown as { __pages?: unknown }).__pages)
-  if (signedIn) await page.evaluate((user) => localStorage.setItem('user', JSON.stringify(user)), learner)
 }
 
 async function shopFrame(origin: string): Promise<Frame> {
@@ -65,9 +59,9 @@ const sheet = () => page.locator('.pf-pay-sheet:visible')
 describe('the general web-view page in Chromium', () => {
   it('pays for the trusted fixture page, and tells the page when a payment fails', async () => {
     await openApp('#/pages/set/set', true)
-    await pages(page, 'navigateTo', `/pages1/web_view/commonWbeView?urls=${app.url}/h5/shop.html?id=12&from=ad`)
-    const frame = await shopFrame(app.url)
-    expect(frame.url()).toBe(`${app.url}/h5/shop.html?id=12&from=ad?code=vorq${learner.token}`)
+    await pages(page, 'navigateTo', `/pages1/web_view/commonWbeView?urls=${WEB_ORIGIN}/h5/shop.html?id=12&from=ad`)
+    const frame = await shopFrame(WEB_ORIGIN)
+    expect(frame.url()).toBe(`${WEB_ORIGIN}/h5/shop.html?id=12&from=ad?code=vorq${learner.token}`)
     expect(await frame.locator('#state').textContent()).toBe('已识别登录用户')
     expect(await page.locator('.web-page__title').textContent()).toBe('澄岚教育')
     expect(await page.locator('.web-page__view').boundingBox()).toEqual({ x: 0, y: 44, width: 375, height: 812 - 44 })
@@ -108,8 +102,8 @@ describe('the general web-view page in Chromium', () => {
 
   it('answers a page that moved on to another trusted origin at its new origin', async () => {
     await openApp('#/pages/set/set', true)
-    await pages(page, 'navigateTo', `/pages1/web_view/commonWbeView?urls=${app.url}/h5/shop.html`)
-    const first = await shopFrame(app.url)
+    await pages(page, 'navigateTo', `/pages1/web_view/commonWbeView?urls=${WEB_ORIGIN}/h5/shop.html`)
+    const first = await shopFrame(WEB_ORIGIN)
     await first.evaluate((next) => void (location.href = next), `${SECOND}/h5/shop.html`)
     const moved = await shopFrame(SECOND)
     await moved.click('#buy')
@@ -119,7 +113,7 @@ describe('the general web-view page in Chromium', () => {
   })
 
   it('the same page on another origin gets no code and starts no payment', async () => {
-    const other = app.url.replace('127.0.0.1', 'localhost')
+    const other = OTHER_WEB_ORIGIN
     await openApp('#/pages/set/set', true)
     await pages(page, 'navigateTo', `/pages1/web_view/commonWbeView?urls=${other}/h5/shop.html`)
     const frame = await shopFrame(other)
@@ -135,8 +129,8 @@ describe('the general web-view page in Chromium', () => {
   it('shows the mock-exam web app without a bar, over the whole screen', async () => {
     await page.setViewportSize({ width: 812, height: 375 })
     await openApp('#/pages/set/set', true)
-    await pages(page, 'navigateTo', `/pages1/web_view/commonWbeView?urls=${app.url}/mock_h5/#/`)
-    await expect.poll(() => page.frames().some((f) => f.url() === `${app.url}/mock_h5/#/?code=vorq${learner.token}`)).toBe(true)
+    await pages(page, 'navigateTo', `/pages1/web_view/commonWbeView?urls=${WEB_ORIGIN}/mock_h5/#/`)
+    await expect.poll(() => page.frames().some((f) => f.url() === `${WEB_ORIGIN}/mock_h5/#/?code=vorq${learner.token}`)).toBe(true)
     expect(await page.locator('.web-page__bar').count()).toBe(0)
     expect(await page.locator('.web-page__view').boundingBox()).toEqual({ x: 0, y: 0, width: 812, height: 375 })
     if (shots) await page.screenshot({ path: `${shots}/mock-exam.png` })
@@ -175,14 +169,14 @@ describe('the splash advert page in Chromium, against the stand-in server', () =
     await expect.poll(() => go.boundingBox().then((b) => Math.round(b?.x ?? -1))).toBe(38)
     await go.click()
     await expect.poll(hash).toBe('#/pages/login/login?openApp=1')
-    const target = `${app.url}/h5/shop.html`
+    const target = `${WEB_ORIGIN}/h5/shop.html`
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('openAppToUrl')!))).toBe(target)
 
     // What a sign-in leaves behind, and where it ends.
     await page.evaluate((user) => localStorage.setItem('user', JSON.stringify(user)), learner)
     await pages(page, 'reLaunch', '/pages/tabbar/index')
     await expect.poll(hash).toBe(`#/pages1/web_view/commonWbeView?urls=${target}`)
-    const frame = await shopFrame(app.url)
+    const frame = await shopFrame(WEB_ORIGIN)
     expect(await frame.locator('#state').textContent()).toBe('已识别登录用户')
     expect(await page.evaluate(() => localStorage.getItem('openAppToUrl'))).toBeNull()
     await page.click('.web-page__back')

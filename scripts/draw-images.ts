@@ -1,5 +1,5 @@
 // Draws the app's own pictures under src/static/ from the SVG below, in Chromium.
-// Run: npx tsx scripts/draw-images.ts
+// Run: npx tsx scripts/draw-images.ts [NAME.png ...] (all of them when none is named)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -29,11 +29,21 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <circle cx="52" cy="40" r="5" fill="#FF83A8"/><circle cx="104" cy="28" r="3.5" fill="#b9caf8"/><circle cx="114" cy="52" r="2.5" fill="#5E8BFF"/>
     </svg>`,
   },
+  // The marker under the chosen text size: a small upward wedge in the main colour.
+  'fonsize-slect.png': {
+    width: 48,
+    height: 24,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 24">
+      <path d="M24 3L42 21H6z" fill="#5E8BFF" stroke="#5E8BFF" stroke-width="4" stroke-linejoin="round"/>
+    </svg>`,
+  },
 }
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
 const browser = await launchBrowser()
+const wanted = process.argv.slice(2)
 for (const [name, { width, height, svg }] of Object.entries(images)) {
+  if (wanted.length && !wanted.includes(name)) continue
   const page = await browser.newPage({ viewport: { width, height } })
   await page.setContent(`<body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body>`)
   mkdirSync(dirname(root + name), { recursive: true })

@@ -9,6 +9,8 @@ export interface AppServerOptions {
   distDir?: string
   /** Handlers tried in order before the static files; one that answers returns true. */
   handlers?: Handler[]
+  /** Headers of every answer (security-headers.ts). */
+  headers?: Record<string, string>
 }
 
 export interface RunningServer {
@@ -17,10 +19,22 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
+// A name or an address in brackets, and a port. Node itself refuses an HTTP/1.1 request without one.
+const HOST = /^(?:[a-z0-9_-]+(?:\.[a-z0-9_-]+)*\.?|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+function validHost(host: string | undefined): boolean {
+  return host === undefined || HOST.test(host)
+}
+
 export function createAppServer(options: AppServerOptions = {}): Server {
   const handlers = [...(options.handlers ?? []), ...(options.distDir ? [serveStatic(options.distDir)] : [])]
   return createServer(async (req, res) => {
     try {
+      for (const [name, value] of Object.entries(options.headers ?? {})) res.setHeader(name, value)
+      if (!validHost(req.headers.host)) {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad Host')
+        return
+      }
       for (const handle of handlers) if (await handle(req, res)) return
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found')
     } catch (err) {

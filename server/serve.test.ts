@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RunningServer } from './app'
 import { fixtureAccounts } from './fixtures/accounts'
 import { fixtureUsers } from './api/users'
-import { serve } from './serve'
+import { serve, type StandIn } from './serve'
+import { CONFIG_PATH } from './web-fixtures'
 
-let running: RunningServer
+let running: StandIn
 beforeAll(async () => {
   running = await serve()
 })
@@ -32,6 +32,29 @@ describe('the stand-in as npm start runs it', () => {
     const token = signedIn.data!.info!.token
     expect(token).not.toBe(fixtureUsers[role].token)
     expect(await passwordChange(token)).toMatchObject({ code: 0 })
+  })
+})
+
+describe('the maker\'s web pages on a second origin', () => {
+  it.each(['/h5/shop.html', '/mock_h5/', '/h5/ads/ad-course.svg', CONFIG_PATH])('%s: on the web pages\' port, never on the app\'s', async (path) => {
+    expect((await fetch(running.webUrl + path)).status).toBe(200)
+    expect((await fetch(running.url + path)).status).toBe(404)
+  })
+
+  it('tells the pages the app\'s origin, and the app where the pages are', async () => {
+    expect(running.webUrl).not.toBe(running.url)
+    expect(await (await fetch(running.webUrl + CONFIG_PATH)).text()).toContain(JSON.stringify({ appOrigin: running.url }))
+    const adverts = (await (await fetch(`${running.url}/index/advertisement/index`)).json()) as { data: { list: { url: string }[] } }
+    expect(adverts.data.list[1].url).toBe(`${running.webUrl}/h5/shop.html`)
+  })
+
+  it('the app may be framed by itself only; the pages by anyone', async () => {
+    const app = await fetch(running.url + '/index/advertisement/index')
+    expect(app.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+    expect(app.headers.get('content-security-policy')).toContain(`img-src 'self' data: blob: ${running.webUrl}`)
+    const page = await fetch(running.webUrl + '/h5/shop.html')
+    expect(page.headers.get('content-security-policy')).toBeNull()
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff')
   })
 })
 

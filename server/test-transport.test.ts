@@ -21,7 +21,7 @@ const courses: EndpointModule = {
   endpoints: [{ path: 'course/info', method: 'get', access: 'user', handle: ({ user }) => ok({ ...COURSE, viewer: user?.nickname }) }],
 }
 
-const api = createApi({ modules: [courses] })
+const api = createApi({ modules: [courses], origins: { app: 'http://127.0.0.1:4000', web: 'http://127.0.0.1:4001' } })
 const { cm, api: table, loadOriginList } = createRequestModule({ settings: readSettings({}, 'http://127.0.0.1:4000'), loadOriginList: false })
 
 beforeEach(() => {

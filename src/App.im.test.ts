@@ -92,11 +92,12 @@ describe('the IM login at launch and the ready step', () => {
     bus.on('newMsg2', (list) => heard.push(list))
     im.deliver([{ to: 'cl_10001' }])
     await vi.advanceTimersByTimeAsync(99)
-    expect([heard, imLogins(), sent]).toEqual([[], 0, []])
+    // Only the launch's update check has been sent.
+    expect([heard, imLogins(), sent.map((c) => c.path)]).toEqual([[], 0, ['version/index']])
 
     await vi.advanceTimersByTimeAsync(1)
     expect(imLogins()).toBe(1)
-    expect(sent.map((c) => c.path)).toEqual(['center/im', 'index/login'])
+    expect(sent.map((c) => c.path)).toEqual(['version/index', 'center/im', 'index/login'])
     expect(im.user).toBe('cl_10001')
     expect([store.getters.get_imSdkReady, store.getters.get_imStatus, storage.get('sdk')]).toEqual([true, 1, 1])
     im.deliver([{ to: 'cl_10001' }])
@@ -132,10 +133,10 @@ describe('the status check', () => {
     expect(imLogins()).toBe(logins)
   })
 
-  it('settles true on an answer that lists no user, keeping the stored status', async () => {
+  it('settles false on an answer that lists no user, keeping the stored status', async () => {
     await launchOnline()
     im.statuses.cl_10001 = null
-    expect(await getApp().getUserStatus()).toBe(true)
+    expect(await getApp().getUserStatus()).toBe(false)
     expect(store.getters.get_imStatus).toBe(1)
     expect(imLogins()).toBe(0)
   })

@@ -1,6 +1,7 @@
 import type { ComponentPublicInstance } from 'vue'
 import type { GlobalData } from '@/common/js/app-data'
 import type { ImMessage } from '@/common/js/bus'
+import type { VersionCheckResult } from '@/common/js/update-seam'
 
 /** What pages call on the running app object. */
 export interface AppObject {
@@ -11,7 +12,11 @@ export interface AppObject {
   isAgreePrivacy(): Promise<boolean>
   getversion(): Promise<string>
   update(manual?: boolean): Promise<void>
-  /** Re-reads the IM status; true when the IM client answered. Never rejects. */
+  /** Gets a whole package (`digest`: its SHA-256 in hex, when the server gave one). */
+  allUpdate(url: string, digest?: string): void
+  /** Gets, installs and applies a hot update of the app's resources. */
+  hotUpdate(url: string, answer: Partial<VersionCheckResult> | null | undefined, manual?: boolean): void
+  /** Re-reads the IM status; true when the IM client reported one, false otherwise. Never rejects. */
   getUserStatus(): Promise<boolean>
   onSdkReady(): void
   onMessageReceived(event: { data?: ImMessage[] }): void

@@ -13,6 +13,8 @@ export const pageLoaders = import.meta.glob<{ default: unknown }>([
   './pages2/**/*.vue',
   './components/dialog/dialog.vue',
   '!./pages/err/err.vue',
+  // A page's own pieces, beside it in a components folder, are no pages.
+  '!./pages*/**/components/**',
 ])
 
 export function loaderFor(route: string) {

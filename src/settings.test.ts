@@ -110,3 +110,26 @@ it.each([
   expect(error).toHaveBeenCalledWith(expect.stringContaining(`${name} is not a URL`))
   error.mockRestore()
 })
+
+describe('the update settings', () => {
+  it('default to no App Store page, the app\'s own market id and no package origin', () => {
+    expect(readSettings({}, 'https://app.example.cn')).toMatchObject({ appStoreUrl: '', marketPackageId: 'com.chenglan.edu', updateOrigins: [] })
+  })
+
+  it.each([
+    [{ VITE_APP_STORE_URL: 'https://apps.apple.com/cn/app/id1' }, { appStoreUrl: 'https://apps.apple.com/cn/app/id1' }, false],
+    [{ VITE_APP_STORE_URL: 'http://apps.apple.com/cn/app/id1' }, { appStoreUrl: '' }, true],
+    [{ VITE_APP_STORE_URL: 'javascript:alert(1)' }, { appStoreUrl: '' }, true],
+    [{ VITE_MARKET_PACKAGE_ID: 'cn.example.exam_app' }, { marketPackageId: 'cn.example.exam_app' }, false],
+    [{ VITE_MARKET_PACKAGE_ID: 'com.x&id=evil' }, { marketPackageId: 'com.chenglan.edu' }, true],
+    [{ VITE_UPDATE_ORIGINS: 'https://dl.example.cn, HTTPS://CDN.example.cn:8443/' }, { updateOrigins: ['https://dl.example.cn', 'https://cdn.example.cn:8443'] }, false],
+    [{ VITE_UPDATE_ORIGINS: 'http://dl.example.cn' }, { updateOrigins: [] }, true],
+    [{ VITE_UPDATE_ORIGINS: 'https://dl.example.cn/packages/' }, { updateOrigins: [] }, true],
+    [{ VITE_UPDATE_ORIGINS: '/' }, { updateOrigins: [] }, true],
+  ])('read %j as %j (error reported: %s)', (env, expected, reported) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(readSettings(env, 'https://app.example.cn')).toMatchObject(expected)
+    expect(error.mock.calls.length > 0).toBe(reported)
+    error.mockRestore()
+  })
+})

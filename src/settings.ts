@@ -21,6 +21,9 @@ declare global {
     readonly VITE_TRUSTED_ORIGINS?: string
     readonly VITE_MOCK_EXAM_PREFIX?: string
     readonly VITE_MOCK_EXAM_PREFIX_TEST?: string
+    readonly VITE_APP_STORE_URL?: string
+    readonly VITE_MARKET_PACKAGE_ID?: string
+    readonly VITE_UPDATE_ORIGINS?: string
   }
 }
 
@@ -53,6 +56,15 @@ export interface AppSettings {
   trustedOrigins: string[]
   /** Address prefix (origin and path) of the mock-exam web app in each environment, chosen by `create`. */
   mockExamPrefixes: { production: string; second: string }
+  /** The app's page in Apple's App Store (https); "" when none is configured. */
+  appStoreUrl: string
+  /** The app's package id in the Android app markets. */
+  marketPackageId: string
+  /**
+   * The https origins that update packages may come from. Every build but a production one also
+   * takes packages from the page's own origin, where the stand-in server keeps them.
+   */
+  updateOrigins: string[]
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -121,6 +133,46 @@ function origins(value: unknown, fallback: string, origin: string): string[] {
   return list
 }
 
+function httpsUrl(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !value.trim()) return ''
+  try {
+    const url = new URL(value.trim())
+    if (url.protocol === 'https:') return url.href
+  } catch {
+    // reported below
+  }
+  console.error(`${name} is not an https address: "${value}"; left out`)
+  return ''
+}
+
+const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/
+const DEFAULT_PACKAGE_ID = 'com.chenglan.edu'
+
+function packageId(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim()) return DEFAULT_PACKAGE_ID
+  if (PACKAGE_ID.test(value.trim())) return value.trim()
+  console.error(`VITE_MARKET_PACKAGE_ID is not a package id: "${value}"; using "${DEFAULT_PACKAGE_ID}"`)
+  return DEFAULT_PACKAGE_ID
+}
+
+/** Bare https origins only: what they serve is installed into the app. */
+function httpsOrigins(value: unknown): string[] {
+  const list: string[] = []
+  const text = typeof value === 'string' ? value : ''
+  for (const entry of text.split(',').map((e) => e.trim()).filter(Boolean)) {
+    let url: URL | null = null
+    try {
+      url = new URL(entry)
+    } catch {
+      // reported below
+    }
+    const bare = !!url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+    if (url && bare && url.protocol === 'https:') list.push(url.origin)
+    else console.error(`VITE_UPDATE_ORIGINS: "${entry}" is not an https origin; left out`)
+  }
+  return [...new Set(list)]
+}
+
 export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettings {
   const create = Number(env.VITE_CREATE)
   const mockExamPrefixes = {
@@ -143,6 +195,9 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     deviceExemptMobile: typeof env.VITE_DEVICE_EXEMPT_MOBILE === 'string' ? env.VITE_DEVICE_EXEMPT_MOBILE.trim() : '',
     trustedOrigins: [...new Set(trusted)],
     mockExamPrefixes,
+    appStoreUrl: httpsUrl(env.VITE_APP_STORE_URL, 'VITE_APP_STORE_URL'),
+    marketPackageId: packageId(env.VITE_MARKET_PACKAGE_ID),
+    updateOrigins: httpsOrigins(env.VITE_UPDATE_ORIGINS),
   }
 }
 

@@ -1,25 +1,37 @@
 import { fileURLToPath } from 'node:url'
-import { listen, type RunningServer } from '../../server/app'
-import { createApi, type StandInApi } from '../../server/api/router'
-import type { AttachedImHub } from '../../server/im-hub'
-import { createStandIn } from '../../server/serve'
+import type { BrowserContext } from 'playwright-core'
+import { loadEnv } from 'vite'
+import { createApi } from '../../server/api/router'
+import { serve, type StandIn } from '../../server/serve'
 
-export const distDir = fileURLToPath(new URL('../../dist-test', import.meta.url))
+const root = fileURLToPath(new URL('../..', import.meta.url))
+export const distDir = `${root}/dist-test`
 
-export interface RunningApp extends RunningServer {
-  /** The stand-in API behind the app: seed its state, inject faults. */
-  api: StandInApi
-  /** The IM hub on the same server. */
-  im: AttachedImHub
-}
+const env = loadEnv('test', root)
+/** The maker's web pages as the test build names them (.env.test); `routeWebPages` serves them. */
+export const WEB_ORIGIN = new URL(env.VITE_MOCK_EXAM_PREFIX).origin
+/** The same pages through the other name of the same machine: an outside site to the app. */
+export const OTHER_WEB_ORIGIN = WEB_ORIGIN.replace('127.0.0.1', 'localhost')
+/** A trusted https origin of the test build, served from the same pages. */
+export const HTTPS_WEB_ORIGIN = 'https://shop.chenglan.test'
+
+export type RunningApp = StandIn
 
 /**
- * Serves the built app (`npm test` builds it first, with the test hooks), the stand-in API and the
- * IM hub on one origin, 127.0.0.1 at a free port.
+ * Serves the built app (`npm test` builds it first, with the test hooks) and the stand-in API on
+ * 127.0.0.1 at a free port, and the maker's web pages on a second free port, which the browser
+ * reaches as `WEB_ORIGIN` once `routeWebPages` has routed the context.
  */
-export async function startApp(): Promise<RunningApp> {
-  const api = createApi()
-  const { server, im } = createStandIn(api, distDir)
-  const running = await listen(server)
-  return { ...running, api, im, close: () => (im.close(), running.close()) }
+export function startApp(): Promise<RunningApp> {
+  return serve({ distDir, api: createApi(), webOrigin: WEB_ORIGIN })
+}
+
+/** The context reaches the web pages' origins (`WEB_ORIGIN`, `OTHER_WEB_ORIGIN`, `HTTPS_WEB_ORIGIN`) at the app's second port. */
+export async function routeWebPages(context: BrowserContext, app: RunningApp): Promise<void> {
+  for (const origin of [WEB_ORIGIN, OTHER_WEB_ORIGIN, HTTPS_WEB_ORIGIN]) {
+    await context.route(`${origin}/**`, async (route) => {
+      const { pathname, search } = new URL(route.request().url())
+      await route.fulfill({ response: await route.fetch({ url: app.webUrl + pathname + search }) })
+    })
+  }
 }

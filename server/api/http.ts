@@ -26,7 +26,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function apiHandler(api: StandInApi): Handler {
   return async (req: IncomingMessage, res: ServerResponse) => {
     const bytes = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req)
-    const result = await api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: bytes.toString('utf8'), rawBody: bytes })
+    const result = await api.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers, body: bytes.toString('utf8'), rawBody: bytes, client: req.socket.remoteAddress })
     if (!result) return false
     if (result.delay > 0) await sleep(result.delay)
     if (result.kind === 'drop') {

@@ -44,9 +44,9 @@ describe('token check', () => {
     ['a user endpoint with a valid token', '/index/center/index', LEARNER, 1],
     ['a visitor endpoint without a token', '/index/advertisement/index', undefined, 1],
     ['a visitor endpoint with an unknown token', '/index/advertisement/index', 'nope', 1],
-    ['the debug log without a token', '/index/debug/log', undefined, 1, 'POST'],
-  ])('%s answers code %i', async (_name, url, token, code, method = 'GET') => {
-    expect(json(await call(url, { token, method })).code).toBe(code)
+    ['the debug log without a token', '/index/debug/log', undefined, 1, 'POST', '{"record":"接口请求报错"}'],
+  ])('%s answers code %i', async (_name, url, token, code, method = 'GET', body = '') => {
+    expect(json(await call(url, { token, method, body })).code).toBe(code)
   })
 
   it('answers a preflight without running the endpoint and refuses another method with 405', async () => {
@@ -68,6 +68,12 @@ describe('token check', () => {
     const posted = json(await call('/index/center/index', { token: LEARNER, method: 'POST', body: '{"id":7}' }))
     expect(posted.data).toEqual({ calls: 2, user: 10001, params: { id: 7 } })
     expect(json(await call('/index/advertisement/index', { token: fixtureUsers.teacher.token })).data).toEqual({ user: 20001 })
+  })
+
+  it('never reads a password or a code from a query', async () => {
+    expect(json(await call('/index/center/index?page=2&password=secret1&code=123456', { token: LEARNER })).data.params).toEqual({ page: '2' })
+    const posted = json(await call('/index/center/index?password=secret1&mobile=13812345678', { token: LEARNER, method: 'POST', body: '{"id":7}' }))
+    expect(posted.data.params).toEqual({ id: 7 })
   })
 
   it.each([
@@ -130,8 +136,11 @@ describe('routing', () => {
     expect(json(answer).code).toBe(0)
   })
 
-  it('serves a one-entry origin list of its own origin unless told otherwise', async () => {
+  it('serves a one-entry origin list of its configured origin, whatever the Host, unless told otherwise', async () => {
+    api.config.origins.app = 'http://127.0.0.1:4000'
     expect(json(await call('/' + ORIGIN_LIST_PATH))).toEqual(['http://127.0.0.1:4000'])
+    const spoofed = await api.handle({ method: 'GET', url: '/' + ORIGIN_LIST_PATH, headers: { host: 'evil.example.com' }, body: '' })
+    expect(json(spoofed)).toEqual(['http://127.0.0.1:4000'])
     api.originList = ['https://a.example.cn', 'https://b.example.cn']
     expect(json(await call('/' + ORIGIN_LIST_PATH))).toEqual(['https://a.example.cn', 'https://b.example.cn'])
   })

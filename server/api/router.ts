@@ -3,8 +3,10 @@ import { deflateSync } from 'node:zlib'
 import { FAULT_MESSAGES, FaultList, PROXY_ERROR_PAGE, type Fault } from './faults'
 import { modules as defaultModules } from './modules'
 import { isMultipart, parseMultipart, type MultipartForm } from './multipart'
-import { envelope, methodsOf, refuse, type Endpoint, type EndpointModule, type Envelope } from './types'
+import { createRateLimiter } from './rate-limit'
+import { envelope, methodsOf, refuse, type ApiConfig, type Endpoint, type EndpointModule, type Envelope, type ServerOrigins } from './types'
 import { UserDirectory } from './users'
+import { DEFAULT_LIMITS, type StandInLimits } from '../settings'
 
 /** One call as the router sees it, from HTTP or from the in-process test transport. */
 export interface ApiRequest {
@@ -15,6 +17,8 @@ export interface ApiRequest {
   body: string
   /** The body's bytes where they are no text (a multipart upload); `body` is read otherwise. */
   rawBody?: Uint8Array
+  /** The client's address, for the client rate limit; calls without one share a bucket. */
+  client?: string
 }
 
 export type ApiAnswer =
@@ -29,6 +33,7 @@ const HOST_PREFIXES = { index: 'main', im: 'im', mobile: 'contract' } as const
 type HostName = (typeof HOST_PREFIXES)[keyof typeof HOST_PREFIXES]
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+export const TOO_MANY_CALLS = '操作过于频繁，请稍后再试'
 
 export interface ApiOptions {
   modules?: EndpointModule[]
@@ -36,7 +41,13 @@ export interface ApiOptions {
   seedTokens?: boolean
   /** Overrides `seedTokens`. */
   users?: UserDirectory
+  limits?: StandInLimits
+  /** Where the server answers; `serve` sets them once it listens. */
+  origins?: ServerOrigins
 }
+
+/** `npm start`'s origins, until the server is told where it listens. */
+export const DEFAULT_ORIGINS: Readonly<ServerOrigins> = Object.freeze({ app: 'http://127.0.0.1:8080', web: 'http://127.0.0.1:8081' })
 
 export interface StandInApi {
   /** The answer to a call, or null when the URL is not the API's (the static files may have it). */
@@ -47,6 +58,8 @@ export interface StandInApi {
   state<S>(moduleName: string): S
   /** The origin list served at "urls/urlsDureDed.json"; null: one entry, the server's own origin. */
   originList: unknown[] | null
+  /** The limits and the origins every endpoint sees; the origins may be set once the server listens. */
+  config: ApiConfig
   /** Fresh module states, no faults, the fixture accounts and the default origin list. */
   reset(): void
 }
@@ -56,8 +69,11 @@ function tokenOf(headers: IncomingHttpHeaders): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
+// A query ends up in logs, histories and referrers: a password or a code is never read from one.
+const SECRET_FIELDS = new Set(['password', 'code'])
+
 function paramsOf(method: string, url: URL, body: string): Record<string, unknown> {
-  if (method !== 'POST') return Object.fromEntries(url.searchParams)
+  if (method !== 'POST') return Object.fromEntries([...url.searchParams].filter(([name]) => !SECRET_FIELDS.has(name)))
   try {
     const parsed: unknown = JSON.parse(body || '{}')
     return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
@@ -82,7 +98,13 @@ function answer(data: unknown, fault: Fault | null): Answered {
   return { kind: 'answer', status, headers: { 'Content-Type': JSON_TYPE }, body: json, delay }
 }
 
-export function createApi({ modules = defaultModules, seedTokens = true, users = new UserDirectory({ seedTokens }) }: ApiOptions = {}): StandInApi {
+export function createApi({
+  modules = defaultModules,
+  seedTokens = true,
+  users = new UserDirectory({ seedTokens }),
+  limits = DEFAULT_LIMITS,
+  origins = DEFAULT_ORIGINS,
+}: ApiOptions = {}): StandInApi {
   const routes = new Map<string, { endpoint: Endpoint; module: EndpointModule }>()
   for (const module of modules) {
     for (const endpoint of module.endpoints) {
@@ -93,11 +115,14 @@ export function createApi({ modules = defaultModules, seedTokens = true, users =
   }
   const states = new Map<string, unknown>()
   const faults = new FaultList()
+  const config: ApiConfig = { limits, origins: { ...origins } }
+  const clients = createRateLimiter({ burst: limits.clientBurst, perMinute: limits.clientPerMinute })
 
   const api: StandInApi = {
     faults,
     users,
     originList: null,
+    config,
     state<S>(name: string) {
       if (!states.has(name)) throw new Error(`no endpoint module ${name}`)
       return states.get(name) as S
@@ -106,13 +131,16 @@ export function createApi({ modules = defaultModules, seedTokens = true, users =
       states.clear()
       for (const module of modules) states.set(module.name, module.createState())
       faults.clear()
+      clients.clear()
       users.reset()
       api.originList = null
     },
     async handle(request) {
-      const url = new URL(request.url, `http://${request.headers.host ?? 'localhost'}`)
+      // Only the path and query are read: addresses the server hands out come from its configuration.
+      let url: URL
       let pathname: string
       try {
+        url = new URL(request.url, 'http://stand-in.invalid')
         pathname = decodeURIComponent(url.pathname)
       } catch {
         return null
@@ -120,7 +148,7 @@ export function createApi({ modules = defaultModules, seedTokens = true, users =
       if (pathname === '/' + ORIGIN_LIST_PATH) {
         const fault = faults.take('main', ORIGIN_LIST_PATH)
         if (fault?.drop) return { kind: 'drop', delay: fault.delay ?? 0 }
-        return answer(api.originList ?? [url.origin], fault)
+        return answer(api.originList ?? [config.origins.app], fault)
       }
       const match = /^\/(index|im|mobile)\/(.*)$/s.exec(pathname)
       if (!match) return null
@@ -142,6 +170,7 @@ export function createApi({ modules = defaultModules, seedTokens = true, users =
       if (method === 'OPTIONS') return { kind: 'answer', status: 204, headers: { Allow: allow }, body: '', delay: 0 }
       if (!allowed.includes(method)) return { ...answer(refuse('请求方式错误'), fault), status: 405, headers: { 'Content-Type': JSON_TYPE, Allow: allow } }
 
+      if (route.endpoint.clientLimited && !clients.take(request.client ?? '')) return answer(refuse(TOO_MANY_CALLS), fault)
       const user = users.byToken(tokenOf(request.headers))
       if (route.endpoint.access === 'user' && !user) return answer(envelope(201, FAULT_MESSAGES[201], null), fault)
       let form: MultipartForm | null = null
@@ -157,10 +186,12 @@ export function createApi({ modules = defaultModules, seedTokens = true, users =
         result = await route.endpoint.handle({
           state: states.get(route.module.name),
           params: form ? form.fields : paramsOf(method, url, request.body),
+          method: method === 'POST' ? 'post' : 'get',
           files: form?.files ?? [],
           user,
           headers: request.headers,
           users,
+          config,
         })
       } catch (err) {
         console.error(`[server] ${host}:${path}`, err)

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http'
+import type { StandInLimits } from '../settings'
 import type { UploadedFile } from './multipart'
 import type { UserDirectory } from './users'
 
@@ -22,8 +23,10 @@ export interface ServerUser {
 export interface ApiContext<State = unknown> {
   /** This endpoint module's own slice of the in-memory state. */
   state: State
-  /** The JSON body of a POST (the text fields of a multipart one), or the query of a GET. */
+  /** The JSON body of a POST (the text fields of a multipart one), or the query of a GET (never its `password` or `code`). */
   params: Record<string, unknown>
+  /** How the app called, where an endpoint answers both and each has its own meaning; the router always sets it. */
+  method?: EndpointMethod
   /** The files of a multipart POST; none otherwise. */
   files?: UploadedFile[]
   /** The user the token names; null for visitors (only on endpoints that visitors may call). */
@@ -31,6 +34,21 @@ export interface ApiContext<State = unknown> {
   headers: IncomingHttpHeaders
   /** The server's accounts and tokens, shared by every module. */
   users: UserDirectory
+  /** How the server is set up: its limits and the origins it serves. */
+  config: ApiConfig
+}
+
+/** The origins the stand-in answers on, as configured: never taken from a request's `Host`. */
+export interface ServerOrigins {
+  /** The app and its API. */
+  app: string
+  /** The maker's web pages that the app frames (shop page, mock-exam app). */
+  web: string
+}
+
+export interface ApiConfig {
+  limits: StandInLimits
+  origins: ServerOrigins
 }
 
 export type ApiHandler<State = unknown> = (ctx: ApiContext<State>) => Envelope | Promise<Envelope>
@@ -45,6 +63,8 @@ export interface Endpoint<State = unknown> {
   method: EndpointMethod | readonly EndpointMethod[]
   /** "user": needs a valid token (201 otherwise); "visitor": open to everyone. */
   access: 'user' | 'visitor'
+  /** Calls pass the rate limit per client address (sign-in, SMS codes, registration, password resets); code 0 beyond it. */
+  clientLimited?: boolean
   handle: ApiHandler<State>
 }
 

@@ -100,6 +100,43 @@ describe('the download manager', () => {
     expect(Buffer.from(area.files.get(FILE)!).equals(lesson)).toBe(true)
   })
 
+  it('completes a download paused after its last byte on the resume, without asking for bytes past the end', async () => {
+    const bytes = new Uint8Array(4000).map((_, i) => i % 251)
+    const ranges: (string | null)[] = []
+    // Sends the whole file but leaves the stream open, as when a pause comes before the end of the body.
+    const fetcher = (async (_url: string, init: RequestInit) => {
+      const range = new Headers(init.headers).get('range')
+      ranges.push(range)
+      if (range) return new Response(null, { status: 416, headers: { 'content-range': `bytes */${bytes.length}` } })
+      const body = new ReadableStream<Uint8Array>({
+        start(stream) {
+          stream.enqueue(bytes.slice(0, 1000))
+          stream.enqueue(bytes.slice(1000))
+          init.signal?.addEventListener('abort', () => stream.error(new DOMException('aborted', 'AbortError')))
+        },
+      })
+      return new Response(body, { status: 200, headers: { 'content-length': String(bytes.length) } })
+    }) as typeof fetch
+    const area = memoryArea()
+    const statuses: number[] = []
+    const task = createDownloadManager({ area, fetch: fetcher }).createTask('https://video.chenglan.test/lessons/4101.mp4', FILE, (status) => statuses.push(status))
+    const events: TaskEvent[] = []
+    task.onStateChange((e) => events.push(e))
+    task.start()
+    await vi.waitFor(() => expect(task.received).toBe(bytes.length))
+    task.pause()
+    await vi.waitFor(() => expect(area.files.get(FILE)?.length).toBe(bytes.length))
+
+    task.resume()
+    await vi.waitFor(() => expect(statuses).toEqual([200]))
+    expect(ranges).toEqual([null])
+    expect(events.slice(-2)).toEqual([
+      { state: 3, received: bytes.length, total: bytes.length },
+      { state: 4, received: bytes.length, total: bytes.length },
+    ])
+    expect(area.files.get(FILE)).toEqual(bytes)
+  })
+
   it('reports a refused file by its status, with no file and no complete state', async () => {
     const { area, task, events, finished } = setUp('/media/lessons/none.mp4')
     task.start()
@@ -141,6 +178,16 @@ describe('the download manager', () => {
     await manager.clearTasks(['_downloads/3.mp4'])
     expect([...area.files.keys()].sort()).toEqual(['_downloads/3.mp4', saved])
     await expect(manager.saveFile('_downloads/2.mp4')).rejects.toThrow()
+  })
+
+  it('a clear leaves the file of a task created while it runs', async () => {
+    const { area, manager } = setUp()
+    area.files.set('_downloads/9.mp4', new Uint8Array(9))
+    const clearing = manager.clearTasks()
+    manager.createTask(`${running.url}/packages/chenglan-1.0.2.wgt`, '_downloads/update-a.pkg', () => {})
+    area.files.set('_downloads/update-a.pkg', new Uint8Array(4))
+    await clearing
+    expect([...area.files.keys()]).toEqual(['_downloads/update-a.pkg'])
   })
 
   it.each(['../x.mp4', '_downloads/../../x', '_downloads//x', '', 'a\\b'])('refuses the path %j', (path) => {

@@ -54,10 +54,10 @@ export interface DownloadManager {
   removeFile(path: string): Promise<void>
   /** The file's content, or null when there is none. */
   readFile(path: string): Promise<Blob | null>
-  /** Bytes held in the download area. */
-  cacheSize(): Promise<number>
-  /** Deletes the download area's files that no task is writing, except those in `keep`. */
-  clearCache(keep?: Iterable<string>): Promise<void>
+  /** Bytes held in the download area, less the files that `clearCache` with the same `keep` leaves. */
+  cacheSize(keep?: Iterable<string>): Promise<number>
+  /** Deletes the download area's files that no task is writing, except those in `keep`; counts what it could and could not delete. */
+  clearCache(keep?: Iterable<string>): Promise<{ deleted: number; failed: number }>
 }
 
 /** Where tasks write; files named by the store look like "_downloads/31.mp4". */
@@ -307,6 +307,14 @@ class FetchTask implements DownloadTask {
     this.onFinish(status)
   }
 
+  /** The whole file is written and closed. */
+  private complete(): void {
+    this.phase = 'ended'
+    if (this.total > 0) this.emit(3)
+    this.emit(4)
+    this.onFinish(200)
+  }
+
   private async transfer(): Promise<void> {
     if (this.phase !== 'running') return
     const controller = new AbortController()
@@ -316,6 +324,8 @@ class FetchTask implements DownloadTask {
     const stopped = () => controller.signal.aborted
     const keep = () => (this.phase as Phase) !== 'ended'
     const from = this.received
+    // Paused after the last byte was written: a range past the end would only be refused.
+    if (from > 0 && from === this.total) return this.complete()
     let writer: FileWriter | null = null
     let url: URL
     try {
@@ -359,10 +369,7 @@ class FetchTask implements DownloadTask {
       if (stopped()) return void (await (keep() ? open.close() : open.abort()))
       await open.close()
       if (this.total > 0 && this.received !== this.total) return this.fail(0)
-      this.phase = 'ended'
-      if (this.total > 0) this.emit(3)
-      this.emit(4)
-      this.onFinish(200)
+      this.complete()
     } catch (err) {
       // A pause keeps what was written, an abort drops it; a failure discards the file below.
       if (writer) await (keep() ? writer.close() : writer.abort()).catch(() => {})
@@ -397,12 +404,27 @@ export function createDownloadManager({ area, fetch: fetcher = (...args) => glob
       await area.remove(task.filename)
     },
   }
-  const unkept = async (keep: Iterable<string>, busy: Set<string>) => {
+  /** The files of the download area but those kept and those of `spared` tasks, asked once the area is listed. */
+  const unkept = async (keep: Iterable<string>, spared: () => FetchTask[]) => {
     const kept = new Set(keep)
-    return (await area.list(DOWNLOAD_DIR)).filter((f) => !kept.has(f.path) && !busy.has(f.path))
+    const files = await area.list(DOWNLOAD_DIR)
+    const busy = new Set(spared().map((t) => t.filename))
+    return files.filter((f) => !kept.has(f.path) && !busy.has(f.path))
   }
+  /** The tasks still writing. */
+  const writing = () => tasks.filter((t) => t.phase !== 'ended')
   const removeAll = async (files: FileEntry[]) => {
-    for (const file of files) await area.remove(file.path).catch((err) => console.error('[downloads] could not delete', file.path, err))
+    const result = { deleted: 0, failed: 0 }
+    for (const file of files) {
+      try {
+        await area.remove(file.path)
+        result.deleted++
+      } catch (err) {
+        result.failed++
+        console.error('[downloads] could not delete', file.path, err)
+      }
+    }
+    return result
   }
 
   return {
@@ -420,7 +442,8 @@ export function createDownloadManager({ area, fetch: fetcher = (...args) => glob
       tasks = []
       writers.clear()
       await Promise.all(stopping)
-      await removeAll(await unkept(keep, new Set()))
+      // A task created while the old ones stop or the area is listed keeps its file.
+      await removeAll(await unkept(keep, () => tasks))
     },
     async saveFile(filename) {
       const name = pathParts(filename).pop()!
@@ -430,11 +453,8 @@ export function createDownloadManager({ area, fetch: fetcher = (...args) => glob
     },
     removeFile: (path) => area.remove(path),
     readFile: (path) => area.read(path),
-    cacheSize: async () => (await area.list(DOWNLOAD_DIR)).reduce((n, f) => n + f.size, 0),
-    async clearCache(keep = []) {
-      const busy = new Set(tasks.filter((t) => t.phase !== 'ended').map((t) => t.filename))
-      await removeAll(await unkept(keep, busy))
-    },
+    cacheSize: async (keep = []) => (await unkept(keep, writing)).reduce((n, f) => n + f.size, 0),
+    clearCache: async (keep = []) => removeAll(await unkept(keep, writing)),
   }
 }
 

@@ -1,12 +1,18 @@
+// The action sheet and the waiting dialog each mount a small render-function host of their own.
+/* eslint-disable vue/one-component-per-file */
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast/index'
 import { closeDialog, showDialog, type DialogOptions } from 'vant/es/dialog/index'
 import { ActionSheet, type ActionSheetAction } from 'vant/es/action-sheet/index'
 import { showImagePreview, type ImagePreviewOptions } from 'vant/es/image-preview/index'
-import { createApp, h, ref } from 'vue'
+import { Loading } from 'vant/es/loading/index'
+import { Overlay } from 'vant/es/overlay/index'
+import { createApp, h, reactive, ref } from 'vue'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/image-preview/style/index'
+import 'vant/es/loading/style/index'
+import 'vant/es/overlay/style/index'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult } from './feedback'
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
@@ -15,6 +21,50 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
 interface Modal {
   options: ModalOptions
   settle(result: ModalResult): void
+}
+
+const OVERLAY_STYLE = { display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }
+const BOX_STYLE = {
+  display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', minWidth: '120px', padding: '20px 16px 16px',
+  borderRadius: '8px', background: 'rgba(0, 0, 0, 0.7)', color: '#ffffff', fontSize: '14px', lineHeight: '20px',
+}
+const TITLE_STYLE = { whiteSpace: 'pre' }
+
+/**
+ * The waiting dialog, mounted on its first use: a dark box with a spinner over its title, on an
+ * overlay that takes every touch. Titles keep their blanks ("  正在下载50%  ").
+ */
+function createWaitingDialog() {
+  const state = reactive({ shown: false, title: '' })
+  let mounted = false
+  function mount(): void {
+    if (mounted || typeof document === 'undefined') return
+    mounted = true
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    createApp({
+      render: () =>
+        h(Overlay, { show: state.shown, class: 'pf-waiting', zIndex: 2100, duration: 0.15, style: OVERLAY_STYLE }, () =>
+          h('div', { class: 'pf-waiting__box', role: 'alert', 'aria-busy': 'true', style: BOX_STYLE }, [
+            h(Loading, { color: '#ffffff', size: 32 }),
+            h('div', { class: 'pf-waiting__title', style: TITLE_STYLE }, state.title),
+          ]),
+        ),
+    }).mount(root)
+  }
+  return {
+    show(title: string) {
+      mount()
+      state.title = title
+      state.shown = true
+    },
+    retitle(title: string) {
+      if (state.shown) state.title = title
+    },
+    close() {
+      state.shown = false
+    },
+  }
 }
 
 /**
@@ -61,6 +111,7 @@ function createActionSheets() {
 }
 
 export function createVantFeedback(): Feedback {
+  const waiting = createWaitingDialog()
   const sheets = createActionSheets()
 
   // Which of the two the shared layer shows.
@@ -73,7 +124,7 @@ export function createVantFeedback(): Feedback {
   // Vant draws one dialog at a time, and a dialog hidden without an answer (closeDialog) never
   // settles its promise. So modals wait their turn, and each settles from the
   // dialog's own events: a button, or the close that any hiding ends with.
-  const waiting: Modal[] = []
+  const queued: Modal[] = []
   let shown: Modal | null = null
 
   function answer(modal: Modal, result: ModalResult): void {
@@ -86,7 +137,7 @@ export function createVantFeedback(): Feedback {
 
   function showNext(): void {
     if (shown) return
-    const modal = waiting.shift()
+    const modal = queued.shift()
     if (!modal) return
     shown = modal
     const { title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = modal.options
@@ -109,9 +160,15 @@ export function createVantFeedback(): Feedback {
   }
 
   return {
-    showToast({ title, duration = 1500, mask = false }) {
+    showToast({ title, icon, duration = 1500, mask = false }) {
       layer = 'toast'
-      vantToast({ message: title, duration, forbidClick: mask, onClose: () => void (layer === 'toast' && (layer = null)) })
+      vantToast({
+        type: icon === 'success' ? 'success' : 'text',
+        message: title,
+        duration,
+        forbidClick: mask,
+        onClose: () => void (layer === 'toast' && (layer = null)),
+      })
     },
     hideToast() {
       if (layer === 'toast') close()
@@ -125,9 +182,18 @@ export function createVantFeedback(): Feedback {
     },
     showModal(options) {
       return new Promise<ModalResult>((settle) => {
-        waiting.push({ options, settle })
+        queued.push({ options, settle })
         showNext()
       })
+    },
+    showWaiting({ title }) {
+      waiting.show(title)
+    },
+    setWaitingTitle(title) {
+      waiting.retitle(title)
+    },
+    closeWaiting() {
+      waiting.close()
     },
     showActionSheet: (options) => sheets.open(options),
     previewImage({ urls, current = 0, longPressItems }) {
@@ -138,7 +204,8 @@ export function createVantFeedback(): Feedback {
     hideAll() {
       close()
       sheets.close()
-      const dropped = [...(shown ? [shown] : []), ...waiting.splice(0)]
+      waiting.close()
+      const dropped = [...(shown ? [shown] : []), ...queued.splice(0)]
       shown = null
       closeDialog()
       for (const modal of dropped) modal.settle(CANCELLED)

@@ -11,13 +11,18 @@ import {
   setFeedback,
   showActionSheet,
   showLoading,
+  closeWaiting,
+  setWaitingTitle,
   showModal,
   showToast,
+  showWaiting,
 } from './feedback'
 import { trigger } from '@/test/touch'
 
 // Lets Vue finish a leave transition (happy-dom draws no frames).
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50)).then(flushPromises)
+// The waiting dialog's overlay fades out in 150 ms.
+const faded = () => new Promise((resolve) => setTimeout(resolve, 200)).then(flushPromises)
 const text = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
 
 beforeEach(() => {
@@ -45,6 +50,35 @@ describe('drawn with Vant', () => {
     hideLoading()
     await settle()
     expect(text('.van-toast')).toEqual([])
+  })
+
+  it.each([
+    ['none', false],
+    ['success', true],
+  ] as const)('a toast with icon "%s" draws the success tick: %s', async (icon, tick) => {
+    showToast({ title: '缓存清理完成', icon })
+    await flushPromises()
+    expect(text(tick ? '.van-toast--success' : '.van-toast--text')).toEqual(['缓存清理完成'])
+    expect(text(tick ? '.van-toast--text' : '.van-toast--success')).toEqual([])
+    hideToast()
+    await faded()
+  })
+
+  it('keeps the waiting dialog, blanks and all, under a toast, and closes it on its own', async () => {
+    showWaiting({ title: '正在下载' })
+    await flushPromises()
+    expect(text('.pf-waiting__title')).toEqual(['正在下载'])
+    setWaitingTitle('  正在下载42%  ')
+    showToast({ title: '下载完成', icon: 'success' })
+    await flushPromises()
+    expect(document.querySelector('.pf-waiting__title')!.textContent).toBe('  正在下载42%  ')
+    expect(text('.van-toast')).toEqual(['下载完成'])
+    closeWaiting()
+    await faded()
+    expect(text('.pf-waiting')).toEqual([])
+    setWaitingTitle('已连接到服务器') // nothing open: nothing to retitle or reopen
+    await faded()
+    expect(text('.pf-waiting')).toEqual([])
   })
 
   it.each([

@@ -1,14 +1,15 @@
 /**
- * User feedback: toasts, the loading mask, modal dialogs, action sheets and the image preview,
- * drawn with Vant. The toast and the
- * loading mask share one layer, as on the device: a toast replaces the mask and the other way round.
+ * User feedback: toasts, the loading mask, modal dialogs, the waiting dialog, action sheets and the
+ * image preview, drawn with Vant. The toast and the loading mask share one layer, as on the device:
+ * a toast replaces the mask and the other way round. The waiting dialog is a layer of its own, so a
+ * toast can show above it.
  * Tests swap the service with `setFeedback` (see `createFeedbackRecorder`).
  */
 
 export interface ToastOptions {
   title: string
-  /** Only "none" (plain text) is drawn. */
-  icon?: 'none'
+  /** "none": plain text (also when absent); "success": the text under the system's success tick. */
+  icon?: 'none' | 'success'
   /** In ms; 1500 when absent. */
   duration?: number
   /** Blocks touches while shown. */
@@ -27,6 +28,11 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+}
+
+/** The device's waiting dialog: a spinner over a title, blocking touches until it is closed. */
+export interface WaitingOptions {
+  title: string
 }
 
 export interface ModalResult {
@@ -52,10 +58,15 @@ export interface Feedback {
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
+  /** Opens the one waiting dialog, or retitles the open one. */
+  showWaiting(options: WaitingOptions): void
+  /** Retitles the open waiting dialog; nothing when none is open. */
+  setWaitingTitle(title: string): void
+  closeWaiting(): void
   /** Resolves to the index of the chosen item, or null when the sheet was dismissed. */
   showActionSheet(options: ActionSheetOptions): Promise<number | null>
   previewImage(options: PreviewImageOptions): void
-  /** Closes the toast, the loading mask and any dialog. */
+  /** Closes the toast, the loading mask, the waiting dialog, any modal and any sheet. */
   hideAll(): void
 }
 
@@ -102,6 +113,9 @@ export function createLazyFeedback(load: FeedbackLoader = loadVant): LazyFeedbac
     showLoading: (o) => later((f) => f.showLoading(o)),
     hideLoading: () => later((f) => f.hideLoading()),
     showModal: (o) => (loaded ? loaded.showModal(o) : ready().then((f) => (f ? f.showModal(o) : DISMISSED))),
+    showWaiting: (o) => later((f) => f.showWaiting(o)),
+    setWaitingTitle: (title) => later((f) => f.setWaitingTitle(title)),
+    closeWaiting: () => later((f) => f.closeWaiting()),
     showActionSheet: (o) => (loaded ? loaded.showActionSheet(o) : ready().then((f) => (f ? f.showActionSheet(o) : null))),
     previewImage: (o) => later((f) => f.previewImage(o)),
     hideAll: () => later((f) => f.hideAll()),
@@ -112,9 +126,11 @@ export type FeedbackCall =
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'loading'; options: LoadingOptions }
   | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'waiting'; options: WaitingOptions }
+  | { kind: 'waitingTitle'; title: string }
   | { kind: 'actionSheet'; options: ActionSheetOptions }
   | { kind: 'previewImage'; options: PreviewImageOptions }
-  | { kind: 'hideToast' | 'hideLoading' | 'hideAll' }
+  | { kind: 'hideToast' | 'hideLoading' | 'closeWaiting' | 'hideAll' }
 
 /**
  * A feedback service that draws nothing and records every call; modals answer `modalAnswer`,
@@ -133,15 +149,22 @@ export function createFeedbackRecorder() {
       recorder.calls.push({ kind: 'modal', options })
       return recorder.modalAnswer
     },
+    showWaiting: (options: WaitingOptions) => void recorder.calls.push({ kind: 'waiting', options }),
+    setWaitingTitle: (title: string) => void recorder.calls.push({ kind: 'waitingTitle', title }),
+    closeWaiting: () => void recorder.calls.push({ kind: 'closeWaiting' }),
     showActionSheet: async (options: ActionSheetOptions) => {
       recorder.calls.push({ kind: 'actionSheet', options })
       return recorder.actionSheetAnswer
     },
     previewImage: (options: PreviewImageOptions) => void recorder.calls.push({ kind: 'previewImage', options }),
     hideAll: () => void recorder.calls.push({ kind: 'hideAll' }),
-    /** The toasts, loading masks and modals shown, without the hiding calls. */
+    /** The toasts, loading masks, modals and waiting dialogs shown, without the hiding calls. */
     shown() {
-      return recorder.calls.filter((c) => c.kind === 'toast' || c.kind === 'loading' || c.kind === 'modal')
+      return recorder.calls.filter((c) => c.kind === 'toast' || c.kind === 'loading' || c.kind === 'modal' || c.kind === 'waiting')
+    },
+    /** The toasts shown, in order. */
+    toasts() {
+      return recorder.calls.flatMap((c) => (c.kind === 'toast' ? [c.options] : []))
     },
   }
   return recorder
@@ -168,6 +191,9 @@ export const hideToast = (): void => service().hideToast()
 export const showLoading = (options: LoadingOptions): void => service().showLoading(options)
 export const hideLoading = (): void => service().hideLoading()
 export const showModal = (options: ModalOptions): Promise<ModalResult> => service().showModal(options)
+export const showWaiting = (options: WaitingOptions): void => service().showWaiting(options)
+export const setWaitingTitle = (title: string): void => service().setWaitingTitle(title)
+export const closeWaiting = (): void => service().closeWaiting()
 export const showActionSheet = (options: ActionSheetOptions): Promise<number | null> => service().showActionSheet(options)
 export const previewImage = (options: PreviewImageOptions): void => service().previewImage(options)
 export const hideAll = (): void => service().hideAll()

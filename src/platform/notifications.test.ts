@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createdNotices, notificationService, setNotificationService } from './notifications'
+import { createdNotices, KEPT_NOTICES, notificationService, setNotificationService } from './notifications'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -33,5 +33,12 @@ describe('local notifications', () => {
     vi.stubGlobal('Notification', undefined)
     expect(notificationService().createNotification(notice)).toBe(false)
     expect(createdNotices).toEqual([{ ...notice, shown: false }])
+  })
+
+  it('keeps only the latest notices', () => {
+    vi.stubGlobal('Notification', undefined)
+    for (let i = 1; i <= KEPT_NOTICES + 5; i++) notificationService().createNotification({ ...notice, content: `学员${i}-进入冲刺一班` })
+    expect(createdNotices).toHaveLength(KEPT_NOTICES)
+    expect([createdNotices[0].content, createdNotices.at(-1)!.content]).toEqual(['学员6-进入冲刺一班', `学员${KEPT_NOTICES + 5}-进入冲刺一班`])
   })
 })

@@ -12,7 +12,10 @@ export interface NotificationService {
   createNotification(notice: LocalNotice): boolean
 }
 
-/** Every notice the app created, shown or not, newest last. */
+/** How many notices `createdNotices` keeps: a teacher hears of every member of every class. */
+export const KEPT_NOTICES = 50
+
+/** The notices the app created lately, shown or not, newest last. */
 export const createdNotices: (LocalNotice & { shown: boolean })[] = []
 
 function browserNotifications(): NotificationService {
@@ -29,6 +32,7 @@ function browserNotifications(): NotificationService {
         console.error('[notifications]', err)
       }
       createdNotices.push({ ...notice, shown })
+      if (createdNotices.length > KEPT_NOTICES) createdNotices.splice(0, createdNotices.length - KEPT_NOTICES)
       return shown
     },
   }

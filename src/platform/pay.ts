@@ -11,8 +11,11 @@ export type PayOutcome = 'success' | 'fail' | 'cancel'
 
 export type PayResult = { ok: true } | { ok: false; cancelled: boolean; errMsg: string }
 
+/** The payment service a page names, where it names one ("wxpay"). */
+export type PayProvider = 'wxpay'
+
 export interface PayService {
-  requestPayment(orderInfo: string): Promise<PayResult>
+  requestPayment(orderInfo: string, provider?: PayProvider): Promise<PayResult>
 }
 
 export function payResult(outcome: PayOutcome): PayResult {
@@ -71,9 +74,12 @@ export function createFakePay(outcome: PayOutcome | 'pending' = 'success') {
     outcome,
     /** The order strings paid, in call order. */
     orders: [] as string[],
+    /** The provider each of them named, beside `orders`. */
+    providers: [] as (PayProvider | undefined)[],
     waiting: [] as ((result: PayResult) => void)[],
-    requestPayment(orderInfo: string): Promise<PayResult> {
+    requestPayment(orderInfo: string, provider?: PayProvider): Promise<PayResult> {
       fake.orders.push(orderInfo)
+      fake.providers.push(provider)
       if (fake.outcome !== 'pending') return Promise.resolve(payResult(fake.outcome))
       return new Promise((resolve) => fake.waiting.push(resolve))
     },
@@ -92,6 +98,6 @@ export function setPayService(service: PayService | null): void {
   current = service
 }
 
-export function requestPayment(orderInfo: string): Promise<PayResult> {
-  return (current ??= createSheetPay()).requestPayment(orderInfo)
+export function requestPayment(orderInfo: string, provider?: PayProvider): Promise<PayResult> {
+  return (current ??= createSheetPay()).requestPayment(orderInfo, provider)
 }

@@ -122,6 +122,15 @@ export function filesInUse(state: DownloadState): string[] {
   return state.download_List.map((r) => r.videoSrc || r.filename).filter((p): p is string => typeof p === 'string' && p !== '')
 }
 
+/**
+ * Every file the download lists own: those of the downloaded lessons and those the queued lessons
+ * are written to. The app cache is whatever else lies in the download area.
+ */
+export function ownedFiles(state: DownloadState): string[] {
+  const queued = state.downloading_List.map(fileNameOf).filter((p): p is string => p !== null)
+  return [...new Set([...filesInUse(state), ...queued])]
+}
+
 const sameLesson = (a: DownloadRecord, b: DownloadRecord) => String(a.chapter_id) === String(b.chapter_id)
 const indexIn = (list: DownloadRecord[], record: DownloadRecord) => list.findIndex((r) => toRaw(r) === toRaw(record))
 

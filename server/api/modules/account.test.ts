@@ -8,6 +8,9 @@ import type { Envelope, ServerUser } from '../types'
 import { fixtureUsers } from '../users'
 import { MESSAGES, SIGN_IN_FAILURE_WINDOW, SIGN_IN_MAX_FAILURES, SMS_CODE_TTL, SMS_MAX_FAILURES, SMS_RESEND_AFTER } from './account'
 
+// Every sign-in checks a password hashed at full cost (about 0.4 s), and a test makes up to a dozen.
+vi.setConfig({ testTimeout: 30_000 })
+
 const { learner, teacher } = fixtureAccounts
 const NEW = '15500001111'
 
@@ -41,7 +44,7 @@ const signIn = (mobile: string, password: string) =>
 describe('fixture accounts', () => {
   it.each(Object.entries(fixtureAccounts))('the %s signs in with the password the README lists; only its hash is stored', async (role, account) => {
     const stored = fixtureUsers[role as keyof typeof fixtureUsers]
-    expect(stored.password_hash).toMatch(/^scrypt:/)
+    expect(stored.password_hash).toMatch(/^scrypt:131072:8:1:/)
     expect(JSON.stringify(stored)).not.toContain(account.password)
     expect(await verifyPassword(account.password, stored.password_hash)).toBe(true)
   })
@@ -57,6 +60,20 @@ describe('sign-in', () => {
     expect(info).not.toHaveProperty('device_uuid')
     expect(info.token).not.toBe(fixtureUsers.teacher.token)
     expect(api.users.byToken(info.token)?.id).toBe(20001)
+  })
+
+  it('hashes a password kept at a lower cost again at its next sign-in, and only then', async () => {
+    // The learner's password as an earlier, cheaper hash kept it.
+    const older = 'scrypt:16384:8:1:7Cza8Jj6jYXsMZ+hO8xFiQ==:7zQgYaAzEhUyvyZGqs3Rl4Dpu36PurKMZgUd4FJSLy0='
+    const stored = api.users.byMobile(learner.mobile)!
+    stored.password_hash = older
+    expect(await signIn(learner.mobile, 'xiaoyu124')).toMatchObject({ msg: MESSAGES.wrongPassword })
+    expect(stored.password_hash).toBe(older)
+    expect(await signIn(learner.mobile, learner.password)).toMatchObject({ code: 1 })
+    expect(stored.password_hash).toMatch(/^scrypt:131072:8:1:/)
+    const rehashed = stored.password_hash
+    expect(await signIn(learner.mobile, learner.password)).toMatchObject({ code: 1 })
+    expect(stored.password_hash).toBe(rehashed)
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { ok, type EndpointModule } from '../types'
 
 export interface SplashAd {
   image: string
-  /** "{origin}" stands for the server's own origin, so a web target points at its fixture pages. */
+  /** "{web}" stands for the origin of the server's web pages, so a web target points at its fixture pages. */
   url: string
 }
 
@@ -21,9 +21,9 @@ export const advertisementModule: EndpointModule<AdvertState> = {
       path: 'advertisement/index',
       method: 'get',
       access: 'visitor',
-      handle: ({ state, headers }) => {
-        const origin = `http://${headers.host ?? '127.0.0.1'}`
-        return ok({ time: state.time, list: state.list.map((ad) => ({ ...ad, url: ad.url.replace('{origin}', origin) })) })
+      handle: ({ state, config }) => {
+        const at = (text: string) => text.replace('{web}', config.origins.web)
+        return ok({ time: state.time, list: state.list.map((ad) => ({ ...ad, image: at(ad.image), url: at(ad.url) })) })
       },
     },
   ],

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { cacheEndpoints, createCacheState, type WithCaches } from './cache'
 import type { Envelope, ServerUser } from '../types'
 import { UserDirectory, fixtureUsers } from '../users'
-import { createApi, type ApiAnswer } from '../router'
+import { createApi, DEFAULT_ORIGINS, type ApiAnswer } from '../router'
+import { DEFAULT_LIMITS } from '../../settings'
 
 const user = (id: number): ServerUser => ({ id, token: `t${id}`, mobile: '', nickname: '', teacher: 0 })
 
@@ -13,7 +14,7 @@ function server() {
     const endpoint = endpoints.find((e) => e.path === path)
     if (!endpoint) throw new Error(path)
     // The handlers are pure and synchronous.
-    return endpoint.handle({ state, params, user: who, headers: {}, users: new UserDirectory() }) as Envelope
+    return endpoint.handle({ state, params, user: who, headers: {}, users: new UserDirectory(), config: { limits: DEFAULT_LIMITS, origins: DEFAULT_ORIGINS } }) as Envelope
   }
   return { call }
 }

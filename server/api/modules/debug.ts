@@ -1,4 +1,4 @@
-import { ok, type EndpointModule } from '../types'
+import { ok, refuse, type EndpointModule } from '../types'
 
 export interface DebugRecord {
   record: string
@@ -6,6 +6,11 @@ export interface DebugRecord {
   userId: number | null
   at: number
 }
+
+/** The log is open to visitors: each record and the whole log are bounded, the oldest dropped first. */
+export const DEBUG_RECORD_MAX_CHARS = 16 * 1024
+export const DEBUG_LOG_MAX_RECORDS = 500
+export const TRUNCATED = '…[截断]'
 
 /** `debug/log`: the app's error reports, kept for tests to read. */
 export const debugModule: EndpointModule<{ records: DebugRecord[] }> = {
@@ -17,7 +22,11 @@ export const debugModule: EndpointModule<{ records: DebugRecord[] }> = {
       method: 'post',
       access: 'visitor',
       handle: ({ state, params, user }) => {
-        state.records.push({ record: String(params.record ?? ''), userId: user?.id ?? null, at: Date.now() })
+        const { record } = params
+        if (typeof record !== 'string') return refuse('日志内容应为文本')
+        const kept = record.length > DEBUG_RECORD_MAX_CHARS ? record.slice(0, DEBUG_RECORD_MAX_CHARS - TRUNCATED.length) + TRUNCATED : record
+        state.records.push({ record: kept, userId: user?.id ?? null, at: Date.now() })
+        if (state.records.length > DEBUG_LOG_MAX_RECORDS) state.records.splice(0, state.records.length - DEBUG_LOG_MAX_RECORDS)
         return ok(null, '提交成功')
       },
     },

@@ -2,11 +2,16 @@ import type { EndpointModule } from '../types'
 import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { debugModule } from './debug'
+import { equipModule } from './equip'
 import { examVideoModule } from './exam-video'
+import { homeModule } from './home'
 import { imModule } from './im'
 import { questionBankModule } from './question-bank'
+import { subjectModule } from './subject'
+import { simulationModule } from './simulation'
 import { talkModule } from './talk'
 import { uploadModule } from './upload'
+import { versionModule } from './version'
 import { videoStudyModule } from './video-study'
 
 /** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
@@ -17,7 +22,12 @@ export const modules = [
   accountModule,
   imModule,
   examVideoModule,
+  versionModule,
+  equipModule,
   videoStudyModule,
   talkModule,
   uploadModule,
+  subjectModule,
+  homeModule,
+  simulationModule,
 ] as EndpointModule[]

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../types'
 import { UserDirectory, fixtureUsers } from '../users'
+import { DEFAULT_ORIGINS } from '../router'
+import { DEFAULT_LIMITS } from '../../settings'
 import { videoStudyModule } from './video-study'
 
 function post(params: Record<string, unknown>) {
   const state = videoStudyModule.createState()
   const [endpoint] = videoStudyModule.endpoints
-  const answer = endpoint.handle({ state, params, user: fixtureUsers.learner, headers: {}, users: new UserDirectory() }) as Envelope
+  const answer = endpoint.handle({ state, params, user: fixtureUsers.learner, headers: {}, users: new UserDirectory(), config: { limits: DEFAULT_LIMITS, origins: DEFAULT_ORIGINS } }) as Envelope
   return { code: answer.code, posts: state.posts.map(({ id, seconds }) => ({ id, seconds })) }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePay, type PayOutcome } from '@/platform/pay'
-import { createPurchaseBridge, PAY_DEBOUNCE, purchaseOrder, type PostedMessage } from './purchase-bridge'
+import { createPurchaseBridge, PAY_DEBOUNCE, parsePurchaseMessage, purchaseOrder, type PostedMessage, type Purchase } from './purchase-bridge'
 
 const TRUSTED = 'https://h5.chenglan.cn'
 const SECOND_TRUSTED = 'https://pay.chenglan.cn'
@@ -108,5 +108,45 @@ describe('the payment bridge', () => {
     })
     expect(await bridge.receive(purchase())).toBe('failed')
     expect(t.failures).toEqual(['failed'])
+  })
+})
+
+describe('the purchase a message asks for', () => {
+  const asking = (data: unknown) => [{ msg: { title: '购买', data: typeof data === 'string' ? data : JSON.stringify(data) } }]
+  it.each([
+    ['a text id', asking({ prepay: 'P1', id: '42' }), { prepay: 'P1', id: '42' }],
+    ['a numeric id, as a number', asking({ prepay: 'P1', id: 42 }), { prepay: 'P1', id: 42 }],
+    ['an id with quotes, as it came', asking({ prepay: 'P1', id: "x');alert(1);('" }), { prepay: 'P1', id: "x');alert(1);('" }],
+    ['no id', asking({ prepay: 'P1' }), { prepay: 'P1', id: '' }],
+    ['an id that is an object', asking({ prepay: 'P1', id: { n: 1 } }), { prepay: 'P1', id: '' }],
+    ['an id that is true', asking({ prepay: 'P1', id: true }), { prepay: 'P1', id: '' }],
+    ['an order string that is a number', asking({ prepay: 7, id: '1' }), null],
+    ['data that is JSON of a list', asking('["P1"]'), null],
+    ['data that is JSON of a text', asking('"P1"'), null],
+    ['data that is JSON null', asking('null'), null],
+  ] as [string, unknown[], Purchase | null][])('%s', (_name, data, parsed) => {
+    expect(parsePurchaseMessage(data)).toEqual(parsed)
+    expect(purchaseOrder(data)).toBe(parsed?.prepay ?? null)
+  })
+})
+
+describe('the payment bridge without a debounce', () => {
+  it('tells the page of success and failure with the purchase, and pays messages one after another', async () => {
+    const pay = createFakePay('success')
+    const told: string[] = []
+    const bridge = createPurchaseBridge({
+      trusted: () => true,
+      ownFrame: () => true,
+      pay: (order) => pay.requestPayment(order),
+      debounce: 0,
+      paid: (message, purchase) => told.push(`paid ${purchase.id} at ${message.origin}`),
+      failed: (_result, _message, purchase) => told.push(`failed ${purchase.id}`),
+    })
+    expect(await bridge.receive(purchase('P1'))).toBe('paid')
+    expect(await bridge.receive(purchase('P2'))).toBe('paid')
+    pay.outcome = 'cancel'
+    expect(await bridge.receive(purchase('P3'))).toBe('failed')
+    expect(pay.orders).toEqual(['P1', 'P2', 'P3'])
+    expect(told).toEqual([`paid 7 at ${TRUSTED}`, `paid 7 at ${TRUSTED}`, 'failed 7'])
   })
 })

@@ -1,11 +1,11 @@
 /**
- * The web-view payment bridge: a page of the maker's, loaded in the general web view, posts
- * {msg: {title: "购买", data: JSON text with `prepay`}}; the app pays that order and, when the
- * payment fails, says so in the page.
+ * The web-view payment bridge: a page of the maker's, loaded in a web view, posts
+ * {msg: {title: "购买", data: JSON text with `prepay` and `id`}}; the app pays that order and
+ * answers the page as the web-view page that hosts it decides.
  */
 import type { PayResult } from '@/platform/pay'
 
-/** The pay debounce: a second purchase inside this window of the first is a repeat. */
+/** The general page's pay debounce: a second purchase inside this window of the first is a repeat. */
 export const PAY_DEBOUNCE = 2500
 
 /** Run in the loaded page, in this order, after a failed payment. */
@@ -17,10 +17,17 @@ export interface PostedMessage {
   source: unknown
 }
 
+/** A purchase as the web app asks for it: the order string, and its own id, echoed in a reply. */
+export interface Purchase {
+  prepay: string
+  /** As received: a text or a number; "" when absent or anything else. */
+  id: string | number
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
 
-/** The order string of a purchase message (first data item only), or null for anything else. */
-export function purchaseOrder(data: readonly unknown[]): string | null {
+/** The purchase a message asks for (first data item only), or null for anything else. */
+export function parsePurchaseMessage(data: readonly unknown[]): Purchase | null {
   const msg = isRecord(data[0]) ? data[0].msg : undefined
   if (!isRecord(msg) || msg.title !== '购买' || typeof msg.data !== 'string') return null
   let body: unknown
@@ -29,8 +36,14 @@ export function purchaseOrder(data: readonly unknown[]): string | null {
   } catch {
     return null
   }
-  const prepay = isRecord(body) ? body.prepay : undefined
-  return typeof prepay === 'string' && prepay ? prepay : null
+  if (!isRecord(body) || Array.isArray(body) || typeof body.prepay !== 'string' || !body.prepay) return null
+  const id = typeof body.id === 'string' || (typeof body.id === 'number' && Number.isFinite(body.id)) ? body.id : ''
+  return { prepay: body.prepay, id }
+}
+
+/** The order string of a purchase message, or null for anything else. */
+export function purchaseOrder(data: readonly unknown[]): string | null {
+  return parsePurchaseMessage(data)?.prepay ?? null
 }
 
 export interface PurchaseBridgeOptions {
@@ -39,40 +52,49 @@ export interface PurchaseBridgeOptions {
   /** The message came from the web view's own page, not from a frame inside it. */
   ownFrame(source: unknown): boolean
   pay(order: string): Promise<PayResult>
-  /** A payment failed; `message` is the accepted purchase message, whose origin is the one to answer. */
-  failed(result: PayResult, message: PostedMessage): void
+  /** A payment succeeded; `message` is the accepted purchase message, whose origin is the one to answer. */
+  paid?(message: PostedMessage, purchase: Purchase): void
+  /** A payment failed or was cancelled. */
+  failed(result: PayResult, message: PostedMessage, purchase: Purchase): void
+  /**
+   * A purchase inside this window of the last one is a repeat, unless the last one failed (the
+   * user is asked to try again). 0: only a purchase that arrives while a payment runs is one.
+   */
+  debounce?: number
   now?: () => number
 }
 
 export type PurchaseOutcome = 'ignored' | 'paid' | 'failed'
 
-export function createPurchaseBridge({ trusted, ownFrame, pay, failed, now = Date.now }: PurchaseBridgeOptions) {
+export function createPurchaseBridge({ trusted, ownFrame, pay, paid, failed, debounce = PAY_DEBOUNCE, now = Date.now }: PurchaseBridgeOptions) {
   let inFlight = false
   let startedAt = -Infinity
-  // A reported failure lets the next purchase through at once: the user is asked to try again.
   let retryAllowed = false
 
   return {
     async receive(message: PostedMessage): Promise<PurchaseOutcome> {
       if (!ownFrame(message.source) || !trusted(message.origin)) return 'ignored'
-      const order = purchaseOrder(message.detail.data)
-      if (order === null || inFlight) return 'ignored'
+      const purchase = parsePurchaseMessage(message.detail.data)
+      if (purchase === null || inFlight) return 'ignored'
       const t = now()
-      if (!retryAllowed && t - startedAt < PAY_DEBOUNCE) return 'ignored'
+      if (!retryAllowed && t - startedAt < debounce) return 'ignored'
       inFlight = true
       retryAllowed = false
       startedAt = t
       let result: PayResult
       try {
-        result = await pay(order)
+        result = await pay(purchase.prepay)
       } catch (err) {
         result = { ok: false, cancelled: false, errMsg: String(err) }
       } finally {
         inFlight = false
       }
-      if (result.ok) return 'paid'
+      if (result.ok) {
+        paid?.(message, purchase)
+        return 'paid'
+      }
       retryAllowed = true
-      failed(result, message)
+      failed(result, message, purchase)
       return 'failed'
     },
   }

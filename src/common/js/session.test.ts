@@ -41,7 +41,8 @@ describe('the end of a sign-in', () => {
   it.each<[string, () => EndSignInOptions, { url: string; delay: number; toast: string | null; goindex: boolean; imLogout: boolean }]>([
     ['the server\'s 201 to 203', () => ({ url: '/pages/login/login?type=1' }), { url: '/pages/login/login?type=1', delay: 0, toast: null, goindex: false, imLogout: false }],
     ['sign-out', () => ({ imLogout: store, toast: '退出登录成功', goindex: true, delay: 700 }), { url: '/pages/login/login', delay: 700, toast: '退出登录成功', goindex: true, imLogout: true }],
-    ['account deletion', () => ({ imLogout: store, goindex: true }), { url: '/pages/login/login', delay: 0, toast: null, goindex: true, imLogout: true }],
+    // Unlike sign-out, account deletion asks the IM client nothing and shows no toast.
+    ['account deletion', () => ({ goindex: true }), { url: '/pages/login/login', delay: 0, toast: null, goindex: true, imLogout: false }],
   ])('after %s', async (_name, options, expected) => {
     const done = endSignIn(options())
     expect(keysLeft()).toEqual([])

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { addressFromQuery, isMockExamAddress, isTrustedAddress, withUserCode, type TrustPolicy } from './web-address'
 
 const policy = (devBuild: boolean): TrustPolicy => ({
-  trustedOrigins: ['https://h5.chenglan.cn', 'https://exam.chenglan.cn', 'http://127.0.0.1:8080'],
-  ownOrigin: 'http://127.0.0.1:8080',
+  trustedOrigins: ['https://h5.chenglan.cn', 'https://exam.chenglan.cn', 'http://127.0.0.1:8081'],
   devBuild,
 })
 
@@ -13,7 +12,8 @@ describe('which addresses are trusted with the user\'s code and with payment', (
     ['a trusted page with a "#/" route', 'https://h5.chenglan.cn/#/', true, true],
     ['a trusted page with a query', 'https://h5.chenglan.cn/pay?id=3', true, true],
     ['a bare trusted origin (a message\'s)', 'https://h5.chenglan.cn', true, true],
-    ['the app\'s own origin over http (the stand-in server), in development only', 'http://127.0.0.1:8080/h5/shop.html', true, false],
+    ['a trusted http origin (the stand-in\'s web pages), in development only', 'http://127.0.0.1:8081/h5/shop.html', true, false],
+    ['the app\'s own origin, not in the list', 'http://127.0.0.1:8080/h5/shop.html', false, false],
     ['a trusted host over http', 'http://h5.chenglan.cn/shop', false, false],
     ['a trusted host on another port', 'https://h5.chenglan.cn:8443/shop', false, false],
     ['a look-alike origin that ends in a trusted name', 'https://evil-h5.chenglan.cn.example.com/shop', false, false],
@@ -21,7 +21,7 @@ describe('which addresses are trusted with the user\'s code and with payment', (
     ['a trusted name in the user part', 'https://h5.chenglan.cn@evil.com/', false, false],
     ['a trusted origin inside the query of another site', 'https://evil.com/?next=https://h5.chenglan.cn', false, false],
     ['a subdomain of a trusted host', 'https://a.h5.chenglan.cn/', false, false],
-    ['another name of the app\'s own server', 'http://localhost:8080/h5/shop.html', false, false],
+    ['another name of the trusted http server', 'http://localhost:8081/h5/shop.html', false, false],
     ['a javascript: deep link', "javascript:fetch('https://h5.chenglan.cn/'+localStorage.user)", false, false],
     ['a data: page', 'data:text/html,<script>alert(1)</script>', false, false],
     ['an opaque origin', 'null', false, false],

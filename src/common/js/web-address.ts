@@ -2,14 +2,17 @@
  * Which web addresses the app trusts with the user's code and with payment, and how the general
  * web-view page reads its address from the route.
  */
-import { DEVELOPMENT_BUILD } from '@/platform/webview/web-view'
 import { mockExamPrefix, settings } from '@/settings'
+
+/**
+ * Every build but a production one (`npm run dev`, the test build, `npm start`'s): these also
+ * trust the plain-http origins they are given, where the stand-in serves the maker's web pages.
+ */
+export const DEVELOPMENT_BUILD = import.meta.env.DEV || import.meta.env.MODE !== 'production'
 
 export interface TrustPolicy {
   /** Exact origins, such as "https://h5.example.cn". */
   trustedOrigins: readonly string[]
-  /** The app's own origin: in a development or test build the only one trusted over plain http (the stand-in server's). */
-  ownOrigin: string
   /** A development or test build; a production build trusts https pages only. */
   devBuild: boolean
 }
@@ -23,18 +26,18 @@ function parse(text: string): URL | null {
 }
 
 export function appTrustPolicy(): TrustPolicy {
-  return { trustedOrigins: settings.trustedOrigins, ownOrigin: globalThis.location?.origin ?? '', devBuild: DEVELOPMENT_BUILD }
+  return { trustedOrigins: settings.trustedOrigins, devBuild: DEVELOPMENT_BUILD }
 }
 
 /**
  * An address (or a bare origin, as a posted message reports it) is trusted when it parses, is
- * https (or, in a development or test build, the app's own origin), and its origin is one of the
- * trusted ones exactly.
+ * https (or, in a development or test build, http), and its origin is one of
+ * the trusted ones exactly.
  */
 export function isTrustedAddress(text: string, policy: TrustPolicy = appTrustPolicy()): boolean {
   const url = parse(text)
   if (!url) return false
-  const secure = url.protocol === 'https:' || (policy.devBuild && url.protocol === 'http:' && url.origin === policy.ownOrigin)
+  const secure = url.protocol === 'https:' || (policy.devBuild && url.protocol === 'http:')
   return secure && policy.trustedOrigins.includes(url.origin)
 }
 

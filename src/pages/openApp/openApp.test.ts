@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApi, type StandInApi } from '../../../server/api/router'
+import { createApi, DEFAULT_ORIGINS, type StandInApi } from '../../../server/api/router'
 import type { AdvertState } from '../../../server/api/modules/advertisement'
 import { createTestTransport } from '../../../server/test-transport'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
@@ -99,12 +99,12 @@ describe('the splash advert page', () => {
     await start()
     await tapAdvert(1)
     expect(stack()).toEqual(['/pages/login/login?openApp=1'])
-    expect(storage.get('openAppToUrl')).toBe(`${location.origin}/h5/shop.html`)
+    expect(storage.get('openAppToUrl')).toBe(`${server.config.origins.web}/h5/shop.html`)
   })
 
   it.each([
     ['an in-app target is pushed', 0, '/pages1/modeltest/modeltest'],
-    ['a web target opens in the general web-view page', 1, `/pages1/web_view/commonWbeView?urls=${location.origin}/h5/shop.html`],
+    ['a web target opens in the general web-view page', 1, `/pages1/web_view/commonWbeView?urls=${DEFAULT_ORIGINS.web}/h5/shop.html`],
   ])('signed in, %s; the countdown stops, and coming back relaunches the home tab', async (_name, index, target) => {
     await start({ id: 10001, token: 'a1f0c3d9e8b74c2b9d6e5f4a3b2c1d01' })
     await tapAdvert(index)

@@ -8,10 +8,11 @@ import { createFakeSystem, setSystem } from '@/platform/system'
 import { SANDBOX, SCRIPT_MESSAGE } from '@/platform/webview'
 import commonWbeView from './commonWbeView.vue'
 
-// The test page's own origin is the trusted one (the settings' default); 127.0.0.1 is another site.
-const OWN = location.origin
-const OTHER = OWN.replace('localhost', '127.0.0.1')
-// A second trusted origin, on https, from the test build's settings (.env.test).
+// The stand-in's web pages, trusted over http by the test build's settings (.env.test); the same
+// server under its other name is another site.
+const OWN = 'http://127.0.0.1:8081'
+const OTHER = 'http://localhost:8081'
+// A second trusted origin, on https, from the same settings.
 const SECOND = 'https://shop.chenglan.test'
 const ROUTE = 'pages1/web_view/commonWbeView'
 
@@ -60,10 +61,9 @@ describe('the general web-view page loads', () => {
     ['a trusted address with a query, with a second "?"', `${OWN}/h5/shop.html?id=3&from=ad`, 'T0KEN', `${OWN}/h5/shop.html?id=3&from=ad?code=vorqT0KEN`],
     ['a trusted address unchanged while nobody is signed in', `${OWN}/h5/shop.html`, null, `${OWN}/h5/shop.html`],
     ['another site unchanged', `${OTHER}/h5/shop.html`, 'T0KEN', `${OTHER}/h5/shop.html`],
-    ['a look-alike of the trusted origin unchanged', `http://localhost.evil.com${OWN.slice(16)}/h5/`, 'T0KEN', `http://localhost.evil.com${OWN.slice(16)}/h5/`],
+    ['a look-alike of the trusted origin unchanged', 'http://127.0.0.1.evil.com:8081/h5/', 'T0KEN', 'http://127.0.0.1.evil.com:8081/h5/'],
     ['a trusted https page of another site with the code', `${SECOND}/h5/shop.html`, 'T0KEN', `${SECOND}/h5/shop.html?code=vorqT0KEN`],
     ['an https look-alike of a trusted origin unchanged', `${SECOND}.evil.com/h5/shop.html`, 'T0KEN', `${SECOND}.evil.com/h5/shop.html`],
-    ['a trusted https name in the user part of another site unchanged', `https://shop.chenglan.test@evil.com/h5/`, 'T0KEN', 'https://shop.chenglan.test@evil.com/h5/'],
     ['a wholly encoded address decoded', encodeURIComponent(`${OWN}/h5/shop.html?id=3`), 'T0KEN', `${OWN}/h5/shop.html?id=3?code=vorqT0KEN`],
   ])('%s', async (_name, address, token, src) => {
     const { frame, bar } = await open(address, { token })
@@ -80,6 +80,8 @@ describe('the general web-view page loads', () => {
     ['a javascript: address', "javascript:alert(localStorage.getItem('user'))"],
     ['a data: address', 'data:text/html,<script>parent.alert(1)</script>'],
     ['a relative address', '/h5/shop.html'],
+    ['a page of the app\'s own origin', `${location.origin}/h5/shop.html`],
+    ['a trusted https name in the user part of another site', 'https://shop.chenglan.test@evil.com/h5/'],
   ])('nothing from %s, with a message', async (_name, address) => {
     const { frame } = await open(address, { below: false })
     expect(frame.getAttribute('src')).toBe('about:blank')

@@ -33,6 +33,8 @@ export interface TestPages {
   hidden: boolean
   /** The root element of the top page's layer. */
   topLayer(): HTMLElement
+  /** The app goes to the background or comes back, as when the tab is hidden or shown. */
+  setHidden(hidden: boolean): void
   unmount(): void
 }
 
@@ -73,6 +75,10 @@ export async function mountPages(options: TestPagesOptions = {}): Promise<TestPa
     app,
     root,
     topLayer: () => runtime.top()!.scroller!.parentElement!,
+    setHidden(hidden: boolean) {
+      result.hidden = hidden
+      for (const listen of visibilityListeners) listen()
+    },
     unmount: () => {
       app.unmount()
       root.remove()

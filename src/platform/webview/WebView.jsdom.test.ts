@@ -17,31 +17,36 @@ function mountView(src: string) {
 describe('which addresses the web view frames', () => {
   const own = 'http://127.0.0.1:8080'
   it.each([
-    ['another site over https', 'https://h5.chenglan.cn/a', true, true],
-    ['another site over http', 'http://www.chenglan.cn/a', true, true],
-    ['another name of the app\'s own server', 'http://localhost:8080/h5/shop.html', true, true],
-    ['a page of the app\'s own origin', 'http://127.0.0.1:8080/h5/shop.html', true, false],
-    ['the app itself under a route', 'http://127.0.0.1:8080/#/pages/set/set', true, false],
-    ['about:blank', 'about:blank', true, true],
-    ['a javascript: address', 'javascript:alert(1)', false, false],
-    ['a javascript: address with a blank and capitals', ' JavaScript:alert(1)', false, false],
-    ['a data: page', 'data:text/html,hi', false, false],
-    ['a blob: page of a trusted site', 'blob:https://h5.chenglan.cn/1', false, false],
-    ['a file', 'file:///etc/passwd', false, false],
-    ['a relative address', '/relative', false, false],
-    ['nothing', '', false, false],
-    ['no text', undefined, false, false],
-  ])('%s: %s, framed in development %s, in production %s', (_name, url, dev, production) => {
-    expect(framePolicy(url, own, true)).toBe(dev)
-    expect(framePolicy(url, own, false)).toBe(production)
+    ['another site over https', 'https://h5.chenglan.cn/a', true],
+    ['another site over http', 'http://www.chenglan.cn/a', true],
+    ['the stand-in\'s web pages on their own port', 'http://127.0.0.1:8081/h5/shop.html', true],
+    ['another name of the app\'s own server', 'http://localhost:8080/h5/shop.html', true],
+    ['a page of the app\'s own origin', 'http://127.0.0.1:8080/h5/shop.html', false],
+    ['the app itself under a route', 'http://127.0.0.1:8080/#/pages/set/set', false],
+    ['a user part that shows one host and loads another', 'http://h5.chenglan.cn@evil.com/', false],
+    ['a user part with a password', 'https://a:b@h5.chenglan.cn/', false],
+    ['an empty user part', 'http://@h5.chenglan.cn/', false],
+    ['a user part behind backslashes', 'http:\\\\h5.chenglan.cn@evil.com/', false],
+    ['an "@" in the path only', 'https://h5.chenglan.cn/u/@me', true],
+    ['about:blank', 'about:blank', true],
+    ['a javascript: address', 'javascript:alert(1)', false],
+    ['a javascript: address with a blank and capitals', ' JavaScript:alert(1)', false],
+    ['a data: page', 'data:text/html,hi', false],
+    ['a blob: page of a trusted site', 'blob:https://h5.chenglan.cn/1', false],
+    ['a file', 'file:///etc/passwd', false],
+    ['a relative address', '/relative', false],
+    ['nothing', '', false],
+    ['no text', undefined, false],
+  ])('%s: %s, framed %s', (_name, url, framed) => {
+    expect(framePolicy(url, own)).toBe(framed)
   })
 })
 
 describe('the web view', () => {
   it.each([
     ['https://h5.chenglan.cn/a', 'https://h5.chenglan.cn/a'],
-    // Tests run in a development build, which frames the stand-in's pages on the app's own origin.
-    [`${location.origin}/h5/shop.html`, `${location.origin}/h5/shop.html`],
+    ['http://127.0.0.1:8081/h5/shop.html', 'http://127.0.0.1:8081/h5/shop.html'],
+    [`${location.origin}/h5/shop.html`, 'about:blank'],
     ['javascript:alert(1)', 'about:blank'],
     ['/relative', 'about:blank'],
   ])('%s loads %s', (src, loaded) => {

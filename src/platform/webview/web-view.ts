@@ -1,8 +1,5 @@
 /** What the web view loads, hands on and sends: shared by the component and its users. */
 
-/** Development and test builds, which frame and trust the stand-in server's pages on the app's own origin. */
-export const DEVELOPMENT_BUILD = !!(import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS)
-
 /** What the web view hands on for each message its own frame posts. */
 export interface WebViewMessage {
   /** The posted data items; one per message here, read as a list as on the device. */
@@ -28,17 +25,17 @@ export const SCRIPT_MESSAGE = 'pf-webview-script'
  * Scripts run, forms submit and pop-ups open; the frame may never navigate the app itself.
  * `allow-same-origin` lets a page keep its own origin, so it reports its real origin with each
  * message and its own storage works. It would also let a page of the app's own origin reach the
- * app's storage (and the sign-in in it) through `parent`: `framePolicy` keeps such pages out of a
- * production build.
+ * app's storage (and the sign-in in it) through `parent`: `framePolicy` never loads such a page.
  */
 export const SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin'
 
 /**
- * Whether the web view may load an address: web pages only, since a `javascript:` or `data:`
- * address would run in, or impersonate, the app's own origin. A page of the app's own origin is
- * framed only in development and test builds, where the stand-in server's pages live.
+ * Whether the web view may load an address: web pages of other origins only. A `javascript:` or
+ * `data:` address would run in, or impersonate, the app's own origin, and a page of the app's
+ * own origin could reach its storage. An address with a user part (`http://a@b/`) shows one host
+ * and loads another.
  */
-export function framePolicy(url: unknown, ownOrigin: string = location.origin, devBuild: boolean = DEVELOPMENT_BUILD): url is string {
+export function framePolicy(url: unknown, ownOrigin: string = location.origin): url is string {
   if (typeof url !== 'string') return false
   if (url === 'about:blank') return true
   let parsed: URL
@@ -48,5 +45,6 @@ export function framePolicy(url: unknown, ownOrigin: string = location.origin, d
     return false
   }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false
-  return devBuild || parsed.origin !== ownOrigin
+  if (parsed.username || parsed.password || /^[a-z]+:\/*[^/?#]*@/i.test(url.trim())) return false
+  return parsed.origin !== ownOrigin
 }

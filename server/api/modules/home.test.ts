@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { SUBJECT } from '../../fixtures/subjects'
+import { createApi, type StandInApi } from '../router'
+import { fixtureUsers } from '../users'
+import type { HomeState } from './home'
+
+const { learner, teacher } = fixtureUsers
+
+async function call(api: StandInApi, method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, token?: string) {
+  const query = method === 'GET' && Object.keys(params).length ? '?' + new URLSearchParams(params as Record<string, string>) : ''
+  const headers: Record<string, string> = { host: '127.0.0.1:4000' }
+  if (token !== undefined) headers.wxtoken = token
+  const answer = await api.handle({ method, url: `/index/${path}${query}`, headers, body: method === 'POST' ? JSON.stringify(params) : '' })
+  if (answer?.kind !== 'answer') throw new Error('no answer')
+  return JSON.parse(answer.body) as { code: number; msg: string; data: Record<string, unknown> }
+}
+
+const titles = (rows: unknown) => (rows as { title: string }[]).map((r) => r.title)
+
+describe('the subject tree and the choice', () => {
+  it('lists three categories; a visitor gets no statistics and no current subject', async () => {
+    const { data } = await call(createApi(), 'GET', 'index/basic_list')
+    const lists = data.lists as { title: string; children: { id: number; title: string; done_num: number }[] }[]
+    expect(lists.map((c) => [c.title, c.children.map((s) => s.title)])).toEqual([
+      ['护理类', ['护士资格', '护师', '主管护师']],
+      ['医师类', ['临床执业医师', '临床助理医师']],
+      ['药学类', ['执业药师']],
+    ])
+    expect(lists.flatMap((c) => c.children).every((s) => s.done_num === 0)).toBe(true)
+    expect(data.info).toEqual({ basic_id: '' })
+  })
+
+  it('gives a signed-in learner the statistics, and keeps the choice as the account\'s subject', async () => {
+    const api = createApi()
+    const stats = async () => (((await call(api, 'GET', 'index/basic_list', {}, learner.token)).data.lists as { children: { title: string; done_num: number; correct_rate: number }[] }[])[1].children[0])
+    expect(await stats()).toMatchObject({ title: '临床执业医师', done_num: 12, correct_rate: 75 })
+
+    expect((await call(api, 'POST', 'index/basic_action', { id: String(SUBJECT.physician) }, learner.token)).code).toBe(1)
+    expect(api.users.byId(learner.id)?.basic_type).toBe(SUBJECT.physician)
+    expect((await call(api, 'GET', 'index/basic_list', {}, learner.token)).data.info).toEqual({ basic_id: SUBJECT.physician })
+  })
+
+  it.each([
+    ['an unknown subject', { id: 999 }, learner.token, 0],
+    ['no id', {}, learner.token, 0],
+    ['a visitor', { id: SUBJECT.nurse }, undefined, 201],
+  ])('refuses %s', async (_name, params, token, code) => {
+    const api = createApi()
+    expect((await call(api, 'POST', 'index/basic_action', params, token)).code).toBe(code)
+    expect(api.users.byId(learner.id)?.basic_type).toBe(0)
+  })
+})
+
+describe('the home feed', () => {
+  it('answers a visitor with the default subject\'s feed, nothing bought, the web banner on the server\'s origin', async () => {
+    const { data } = await call(createApi(), 'GET', 'index/index')
+    expect(data.banner).toEqual([
+      { image: '/h5/banners/banner-notice.svg', url: '/pages2/notice/notice' },
+      { image: '/h5/banners/banner-shop.svg', url: 'http://127.0.0.1:4000/h5/shop.html' },
+      { image: '/h5/banners/banner-plain.svg', url: '' },
+    ])
+    expect(titles(data.videos)).toContain('2026护士资格·精讲视频班')
+    expect((data.courses as { buy_status: number }[]).map((c) => c.buy_status)).toEqual([0, 0, 0])
+  })
+
+  it('follows the subject the learner chose, with the learner\'s own purchases', async () => {
+    const api = createApi()
+    const banks = async () => (await call(api, 'GET', 'index/index', {}, learner.token)).data.courses as { id: number; temp_type: number; buy_status: number }[]
+    expect((await banks()).map((c) => [c.temp_type, c.buy_status])).toEqual([[1, 1], [2, 0], [1, 0]])
+    await call(api, 'POST', 'index/basic_action', { id: SUBJECT.physician }, learner.token)
+    expect((await banks()).map((c) => [c.id, c.buy_status])).toEqual([[11, 1], [12, 0], [13, 0]])
+    // Another account keeps its own subject and purchases.
+    expect(((await call(api, 'GET', 'index/index', {}, teacher.token)).data.courses as { id: number; buy_status: number }[])[0]).toMatchObject({ id: 101, buy_status: 0 })
+  })
+
+  it('gives every card of every subject an id of its own', () => {
+    const state = createApi().state<HomeState>('home')
+    const ids = Object.values(state.catalogues).flatMap((c) => [...c.courses, ...c.videos, ...c.products, ...c.classes].map((r) => r.id))
+    expect(new Set(ids).size).toBe(ids.length)
+  })
+
+  it('lists exactly three featured materials for the home tab and all of them for the more-list', async () => {
+    const api = createApi()
+    const home = await call(api, 'GET', 'product/list', { from: 1 })
+    expect((home.data.list as { virtual: number; type: number }[]).map((p) => [p.virtual, p.type])).toEqual([[0, 4], [1, 2], [1, 2]])
+    await call(api, 'POST', 'index/basic_action', { id: SUBJECT.physician }, learner.token)
+    expect(((await call(api, 'GET', 'product/list', { from: 0 }, learner.token)).data.list as unknown[]).length).toBe(2)
+  })
+
+  it('pages the 23 skill goods by ten and the six notices on one page', async () => {
+    const api = createApi()
+    const pages = await Promise.all([1, 2, 3].map((page) => call(api, 'GET', 'integral/index', { page, limit: 10 })))
+    expect(pages.map((p) => [(p.data.lists as unknown[]).length, p.data.more])).toEqual([[10, 1], [10, 1], [3, 0]])
+    const notices = await call(api, 'GET', 'notice/get_list', { page: 1, limit: 10 })
+    expect([(notices.data.lists as unknown[]).length, notices.data.more]).toEqual([6, 0])
+  })
+
+  it('answers the free zone, the classes (one without a sale count) and the pay switch', async () => {
+    const api = createApi()
+    expect(((await call(api, 'GET', 'free/get_free_video_courses')).data.lists as unknown[]).length).toBe(3)
+    expect(((await call(api, 'GET', 'classes/get_list')).data.lists as { svip: number }[]).map((c) => c.svip)).toEqual([0, 1])
+    expect((await call(api, 'GET', 'apple_pay_status')).data).toEqual({ ios_pay: 'on' })
+    api.state<HomeState>('home').iosPay = 'off'
+    expect((await call(api, 'GET', 'apple_pay_status')).data).toEqual({ ios_pay: 'off' })
+  })
+})
+
+describe('member/check_token', () => {
+  it.each([
+    ['a visitor', {}, undefined, 1],
+    ['the token\'s own member', { member_id: learner.id }, learner.token, 1],
+    ['another member', { member_id: teacher.id }, learner.token, 202],
+    ['a token the server does not know', { member_id: learner.id }, 'stale-token', 202],
+  ])('answers %s with code %d', async (_name, params, token, code) => {
+    expect((await call(createApi(), 'POST', 'member/check_token', params, token)).code).toBe(code)
+  })
+})

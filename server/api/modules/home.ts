@@ -1,0 +1,114 @@
+// The home feed and its side lists, answered for the exam subject of the token's user (the
+// default subject for visitors), the price-hidden switch of iOS and the token check.
+
+import { catalogues, notices, ownedCourses, skillGoods, type CourseRecord, type SubjectCatalogue } from '../../fixtures/home'
+import { envelope, ok, type ApiContext, type EndpointModule, type ServerUser } from '../types'
+import { FAULT_MESSAGES } from '../faults'
+import { subjectOf } from './subject'
+
+export interface HomeState {
+  catalogues: Record<number, SubjectCatalogue>
+  /** Bought course ids by user id. */
+  owned: Record<number, number[]>
+  /** The pay switch of iOS: "off" asks the app to hide prices. */
+  iosPay: 'on' | 'off'
+}
+
+type Ctx = ApiContext<HomeState>
+
+const catalogueOf = ({ state, user }: Ctx): SubjectCatalogue => state.catalogues[subjectOf(user)]
+
+function withBuyStatus(state: HomeState, user: ServerUser | null, courses: CourseRecord[]) {
+  const owned = new Set(user ? (state.owned[user.id] ?? []) : [])
+  return courses.map((c) => ({ ...c, buy_status: owned.has(c.id) ? 1 : 0 }))
+}
+
+/** Page `page` of `limit` rows (10 when not given) and whether another follows. */
+function paged<T>(rows: T[], params: Record<string, unknown>): { lists: T[]; more: number } {
+  const page = Math.max(1, Math.floor(Number(params.page)) || 1)
+  const limit = Math.min(50, Math.max(1, Math.floor(Number(params.limit)) || 10))
+  return { lists: rows.slice((page - 1) * limit, page * limit), more: page * limit < rows.length ? 1 : 0 }
+}
+
+/** "{origin}" of a banner target becomes the server's own origin. */
+const originOf = (ctx: Ctx) => `http://${ctx.headers.host ?? '127.0.0.1'}`
+
+function hasToken(ctx: Ctx): boolean {
+  const token = ctx.headers.wxtoken ?? ctx.headers.authorization
+  return typeof token === 'string' ? token !== '' : Array.isArray(token) && token.some((t) => t !== '')
+}
+
+export const homeModule: EndpointModule<HomeState> = {
+  name: 'home',
+  createState: () => ({ catalogues: structuredClone(catalogues), owned: structuredClone(ownedCourses), iosPay: 'on' }),
+  endpoints: [
+    {
+      path: 'index/index',
+      method: 'get',
+      access: 'visitor',
+      handle: (ctx) => {
+        const catalogue = catalogueOf(ctx)
+        const origin = originOf(ctx)
+        return ok({
+          banner: catalogue.banner.map((b) => ({ ...b, url: b.url.replace('{origin}', origin) })),
+          courses: withBuyStatus(ctx.state, ctx.user, catalogue.courses),
+          videos: withBuyStatus(ctx.state, ctx.user, catalogue.videos),
+        })
+      },
+    },
+    {
+      path: 'notice/get_list',
+      method: 'get',
+      access: 'visitor',
+      handle: ({ params }) => ok(paged(notices, params)),
+    },
+    {
+      // `from` 1: the home tab's featured materials; 0: the whole list of the more-list page.
+      path: 'product/list',
+      method: 'get',
+      access: 'visitor',
+      handle: (ctx) => {
+        const products = catalogueOf(ctx).products
+        return ok({ list: Number(ctx.params.from) === 1 ? products.slice(0, 3) : products, more: 0 })
+      },
+    },
+    {
+      path: 'free/get_free_video_courses',
+      method: 'get',
+      access: 'visitor',
+      handle: (ctx) => ok({ lists: catalogueOf(ctx).freeLessons }),
+    },
+    {
+      path: 'classes/get_list',
+      method: 'get',
+      access: 'visitor',
+      handle: (ctx) => ok({ lists: catalogueOf(ctx).classes }),
+    },
+    {
+      path: 'integral/index',
+      method: 'get',
+      access: 'visitor',
+      handle: ({ params }) => ok(paged(skillGoods, params)),
+    },
+    {
+      path: 'apple_pay_status',
+      method: 'get',
+      access: 'visitor',
+      handle: ({ state }) => ok({ ios_pay: state.iosPay }),
+    },
+    {
+      // A token the server no longer knows, or one of another member, ends the sign-in (202).
+      path: 'member/check_token',
+      method: 'post',
+      access: 'visitor',
+      handle: (ctx) => {
+        if (!hasToken(ctx)) return ok(null)
+        const memberId = ctx.params.member_id
+        if (!ctx.user || (memberId !== undefined && String(memberId) !== String(ctx.user.id))) {
+          return envelope(202, FAULT_MESSAGES[202], null)
+        }
+        return ok(null)
+      },
+    },
+  ],
+}
