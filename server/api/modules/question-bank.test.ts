@@ -6,7 +6,7 @@ import type { QuestionBankState } from './question-bank'
 
 const api = createApi()
 const { learner, teacher } = fixtureUsers
-const GETS = new Set(['exam/exams', 'exam/get_similar_exams', 'cache/practice', 'cache/examination'])
+const GETS = new Set(['exam/exams', 'exam/get_similar_exams', 'exam/get_chapter_exam_id', 'course/chapter_exam', 'course/chapter_exam_child', 'cache/practice', 'cache/examination'])
 
 async function call(path: string, params: Record<string, unknown>, who: { token: string } | null = learner) {
   const get = GETS.has(path)
@@ -103,5 +103,81 @@ describe('similar questions and collecting', () => {
     expect(await collect()).toMatchObject({ code: 1, data: { type: 0 } })
     expect((await chapter301()).data.lists[1].collect_status).toBe(0)
     expect(await call('talk/collect_action', { exam_id: 99999 })).toMatchObject({ code: 0, msg: '该题目不存在' })
+  })
+})
+
+describe('chapter lists of a course', () => {
+  const list = (id: number, who = learner) => call('course/chapter_exam', { id, page: 1, limit: 10 }, who)
+  const children = (course_id: number, chapter_id: number) => call('course/chapter_exam_child', { course_id, chapter_id, page: 1, limit: 10 })
+  const ids = (answer: Envelope<any>) => answer.data.lists.map((r: { id: number }) => r.id) // eslint-disable-line @typescript-eslint/no-explicit-any
+
+  it('gives the course and its top rows with their question counts, nothing done yet', async () => {
+    const answer = await list(11)
+    expect(answer.data.info).toEqual({ id: 11, title: '临床执业医师 · 内科学题库', type: 1, temp_type: 1, last_id: 0, chapter_id: 301 })
+    expect(answer.data.lists.map((r: Record<string, unknown>) => [r.id, r.node_type, r.lock_status, r.exam_num, r.exercise_num, r.done_num])).toEqual([
+      [301, 2, 1, 7, 0, 0],
+      [302, 2, 1, 8, 0, 0],
+      [310, 1, 1, 6, 0, 0],
+      [308, 2, 0, 0, 0, 0],
+    ])
+  })
+
+  it.each([
+    [12, 'a course in sections of 2, 3 and 2, not kept together', [303, 304, 305, 320, 306, 307, 321], [1, 1, 2, 3, 2, 2, 3]],
+    [13, 'a tree', [330, 340], [0, 0]],
+    [14, 'a simulation bank of papers', [501, 502], [0, 0]],
+  ])('course %j: %s', async (id, _, rows, sections) => {
+    const answer = await list(id)
+    expect(ids(answer)).toEqual(rows)
+    expect(answer.data.lists.map((r: { section_no: number }) => r.section_no)).toEqual(sections)
+  })
+
+  it('gives the rows below a chapter, as deep as the tree goes', async () => {
+    expect(ids(await children(11, 310))).toEqual([311, 312])
+    expect(ids(await children(13, 330))).toEqual([331, 332])
+    expect(ids(await children(13, 332))).toEqual([333, 334])
+    expect((await call('course/chapter_exam_child', { course_id: 13, chapter_id: 332 })).data.lists).toHaveLength(2)
+    expect(ids(await children(13, 333))).toEqual([])
+  })
+
+  it('counts each learner’s practice and exam-mode answers, and names the row to continue with', async () => {
+    await call('exam/practise_action', { chapter_id: 311, exams: [{ id: 31101, answer: 'A' }, { id: 31102, answer: 1 }] })
+    let top = await list(11)
+    expect(top.data.info).toMatchObject({ last_id: 310, chapter_id: 311 })
+    expect(top.data.lists[2]).toMatchObject({ id: 310, exercise_num: 2, exercise_rate: 50 })
+    expect((await children(11, 310)).data.info.last_id).toBe(311)
+    expect((await list(11, teacher)).data.lists[2]).toMatchObject({ exercise_num: 0, exercise_rate: 0 })
+
+    await call('cache/examination_action', { chapter_id: 301, exams: [{ id: 30101, answer: 'B' }], exam_time: 40 })
+    const handedIn = await call('exam/exam_action', { chapter_id: 301, exams: [{ id: 30101, answer: 'A' }, { id: 30102, answer: 'C' }, { id: 30107, answer: '控制感染' }] })
+    expect(handedIn.data).toEqual({ exam_id: 80001, error_ids: [30102] })
+    expect(bank().examHandIns[0].scores).toEqual({ 1: { num: 2, right: 1 }, 5: { num: 1, right: 1 } })
+    top = await list(11)
+    expect(top.data.lists[0]).toMatchObject({ id: 301, done_num: 3, done_rate: 50, exam_num: 7 })
+    expect(top.data.info.last_id).toBe(301)
+    expect((await call('exam/get_chapter_exam_id', { course_id: 11, chapter_id: 301 })).data).toEqual({ exam_id: 80001 })
+    expect((await call('exam/get_chapter_exam_id', { course_id: 11, chapter_id: 302 })).data).toEqual({ exam_id: 0 })
+    // "重新考试" starts afresh: the chapter's exam-mode cache went with the hand-in.
+    expect((await call('cache/examination', { chapter_id: 301 })).data).toEqual({})
+  })
+
+  it.each([
+    ['course/chapter_exam', {}, '参数错误'],
+    ['course/chapter_exam', { id: 99 }, '该课程不存在或已下架'],
+    ['course/chapter_exam_child', { course_id: 11 }, '参数错误'],
+    ['course/chapter_exam_child', { course_id: 11, chapter_id: 999 }, '该章节不存在或已下架'],
+    ['course/chapter_exam_child', { course_id: 12, chapter_id: 310 }, '该章节不存在或已下架'],
+    ['exam/get_chapter_exam_id', { course_id: 11 }, '参数错误'],
+  ])('%s refuses %j', async (path, params, text) => {
+    expect(await call(path, params)).toMatchObject({ code: 0, msg: text })
+  })
+
+  it.each([
+    ['answers that are no list', { chapter_id: 301, exams: { 30101: 'A' } }, '参数错误'],
+    ['an entry without id', { chapter_id: 301, exams: [{ answer: 'A' }] }, '参数错误'],
+    ['a question outside the chapter', { chapter_id: 301, exams: [{ id: 30201, answer: 'A' }] }, '提交的题目不属于该章节'],
+  ])('an exam-mode hand-in with %s is refused and keeps nothing', async (_, params, text) => {
+    expect(await call('exam/exam_action', params)).toMatchObject({ code: 0, msg: text })
+    expect(bank().examHandIns).toEqual([])
   })
 })
