@@ -19,7 +19,7 @@ declare module 'vue' {
     ChapterNode: typeof import('./components/chapterNode/chapterNode.vue')['default']
     CircleProgressBar: typeof import('./components/circleProgressBar/circleProgressBar.vue')['default']
     DiscussBox: typeof import('./components/discussBox/discussBox.vue')['default']
-    ExamQuestion: typeof import('./components/examQuestion/examQuestion.vue')['default']
+    ExamModeQuestion: typeof import('./components/examModeQuestion/examModeQuestion.vue')['default']
     FirstShow: typeof import('./components/firstShow/firstShow.vue')['default']
     MediaButton: typeof import('./components/mediaButton/mediaButton.vue')['default']
     PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
