@@ -2,10 +2,11 @@
 import type { Bench } from './bench'
 import engine from './engine'
 import examTick from './exam-tick'
+import imConversations from './im-conversations'
 import practiceSwipe from './practice-swipe'
 import timedExam from './timed-exam'
 
-const benches: Bench[] = [engine, timedExam, examTick, practiceSwipe]
+const benches: Bench[] = [engine, timedExam, examTick, imConversations, practiceSwipe]
 
 let ok = true
 for (const bench of benches) {

@@ -92,4 +92,37 @@ describe('the IM connection in Chromium', () => {
     expect(await first.evaluate(() => ['user', 'imReLoginTime', 'sdk'].map((key) => localStorage.getItem(key)))).toEqual([null, null, null])
     expect(await second.evaluate(() => location.hash)).toBe('#/pages/tabbar/index')
   })
+
+  it('a picture sent to the class from one window is uploaded, reaches the other members\' windows and shows there', async () => {
+    const [learner, teacher] = await Promise.all([signedIn('learner'), signedIn('teacher')])
+    await expect.poll(() => Promise.all([imStatus(learner), imStatus(teacher)]), { timeout: 10_000 }).toEqual([1, 1])
+    await teacher.evaluate(() => {
+      const w = window as unknown as Hooks
+      w.__received = []
+      w.__bus.on('newMsg3', (list) => w.__received.push(...(list as Hooks['__received'])))
+    })
+
+    const sent = await learner.evaluate(async (groupID) => {
+      const im = (window as unknown as { __im: Record<string, (...args: unknown[]) => unknown> }).__im
+      const canvas = new OffscreenCanvas(120, 80)
+      const context = canvas.getContext('2d')!
+      context.fillStyle = '#5E8BFF'
+      context.fillRect(0, 0, 120, 80)
+      const file = await canvas.convertToBlob({ type: 'image/png' })
+      const message = im.createImageMessage({ to: groupID, conversationType: 'GROUP', payload: { file } })
+      const { data } = (await im.sendMessage(message, { offlinePushInfo: { title: '2026临床执业医师冲刺一班', description: '林晓雨:[图片]' } })) as { data: { message: { ID: string } } }
+      return data.message.ID
+    }, '@TGS#2A7X9KQEA')
+
+    await expect.poll(() => teacher.evaluate(() => (window as unknown as Hooks).__received.map((m) => m.from))).toEqual(['cl_10001'])
+    const shown = await teacher.evaluate(async () => {
+      const [message] = (window as unknown as { __received: { ID: string; payload: { imageInfoArray: { imageUrl: string }[] } }[] }).__received
+      const img = new Image()
+      img.src = message.payload.imageInfoArray[0].imageUrl
+      await img.decode()
+      return { ID: message.ID, width: img.naturalWidth, height: img.naturalHeight }
+    })
+    expect(shown).toEqual({ ID: sent, width: 120, height: 80 })
+    expect(app.im.hub.controls.pushLog.at(-1)).toMatchObject({ messageID: sent, from: 'cl_10001', offlinePushInfo: { description: '林晓雨:[图片]' } })
+  })
 })

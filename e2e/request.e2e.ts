@@ -29,7 +29,8 @@ const echo: EndpointModule = {
   name: 'echo',
   createState: () => null,
   endpoints: [
-    { path: 'center/index', method: ['get', 'post'], access: 'user', handle: ({ headers, params, user }) => ok({ params, user: user?.id, tourist: headers.tourist, systemType: headers.systemtype }) },
+    // A path of its own, which no module of the stand-in serves.
+    { path: 'test/echo', method: ['get', 'post'], access: 'user', handle: ({ headers, params, user }) => ok({ params, user: user?.id, tourist: headers.tourist, systemType: headers.systemtype }) },
     { path: 'address/address_default', method: ['get', 'post'], access: 'user', handle: () => ok('default set') },
   ],
 }
@@ -68,14 +69,14 @@ describe('one request in Chromium, against the stand-in server on the page\'s or
   it('resolves the relative hosts against the page and sends the user\'s headers', async () => {
     const result = await page.evaluate(async () => {
       const { cm, api } = window.harness
-      return { host: api.host, data: await cm('center/index', { page: 1 }, { type: 'post' }) }
+      return { host: api.host, data: await cm('test/echo', { page: 1 }, { type: 'post' }) }
     })
     expect(result).toEqual({ host: `${site.url}/index/`, data: { params: { page: 1, limit: 10 }, user: 10001, tourist: '', systemType: 'app' } })
   })
 
   it.each(['text', 'json'] as const)('inflates an answer compressed as %s', async (form) => {
-    server.faults.add({ path: 'center/index', compress: form })
-    expect(await page.evaluate(() => window.harness.cm('center/index', { id: 3 }))).toMatchObject({ params: { id: '3' }, user: 10001 })
+    server.faults.add({ path: 'test/echo', compress: form })
+    expect(await page.evaluate(() => window.harness.cm('test/echo', { id: 3 }))).toMatchObject({ params: { id: '3' }, user: 10001 })
   })
 
   it('keeps the blank at the end of "address/address_default "', async () => {
@@ -85,10 +86,10 @@ describe('one request in Chromium, against the stand-in server on the page\'s or
 
   it('completes with nothing on a proxy error page, and reports one dropped connection', async () => {
     // Chromium retries a dropped request by itself, so the drop lasts.
-    server.faults.add({ path: 'center/index', html: true }, { path: 'center/main', drop: true, times: Infinity })
+    server.faults.add({ path: 'test/echo', html: true }, { path: 'center/main', drop: true, times: Infinity })
     const outcome = await page.evaluate(async () => {
       const { cm, requestErrs, globalData } = window.harness
-      const results = [await cm('center/index'), await cm('center/main'), await cm('center/main')]
+      const results = [await cm('test/echo'), await cm('center/main'), await cm('center/main')]
       await new Promise((resolve) => setTimeout(resolve, 50))
       return { results: results.map((r) => r ?? 'nothing'), requestErrs, gate: globalData.isShowModel }
     })
@@ -103,7 +104,7 @@ describe('one request in Chromium, against the stand-in server on the page\'s or
     server.users.expire(fixtureUsers.learner.token)
     const outcome = await page.evaluate(async () => {
       const { cm, storage, relaunched } = window.harness
-      const result = await cm('center/index')
+      const result = await cm('test/echo')
       return { result, user: storage.get('user'), stored: localStorage.getItem('user'), relaunched }
     })
     expect(outcome).toMatchObject({ result: { code: 201, requestFail: true }, user: '', stored: null, relaunched: ['/pages/login/login?type=1'] })

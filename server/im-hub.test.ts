@@ -1,35 +1,37 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { fetchTransport, setTransport } from '../src/platform/http'
 import { createImClient, type ImClient } from '../src/platform/im/client'
 import { TIM } from '../src/platform/im/constants'
 import { IM_ERROR, type ImMessage } from '../src/platform/im/protocol'
 import type { ImService } from '../src/platform/im/service'
 import { createSocketImService } from '../src/platform/im/socket'
-import { createAppServer, listen, type RunningServer } from './app'
-import { apiHandler } from './api/http'
-import type { ImLoginState } from './api/modules/im'
+import { createUploadPlugin, UPLOAD_PLUGIN } from '../src/platform/im/upload'
+import type { ImState } from './api/modules/im'
 import { createApi, type StandInApi } from './api/router'
 import { fixtureUsers } from './api/users'
-import { attachImHub, IM_HUB_PATH, type AttachedImHub } from './im-hub'
+import { IM_HUB_PATH, type AttachedImHub } from './im-hub'
+import { serve, type StandIn } from './serve'
+import { imFixtureFile } from './im/files'
 import { signUserSig, USER_SIG_TTL } from './im/user-sig'
 
 let api: StandInApi
 let hub: AttachedImHub
-let running: RunningServer
+let running: StandIn
 let hubUrl: string
 const open: { close(): void }[] = []
 
 beforeAll(async () => {
+  // Uploads go over real HTTP here.
+  setTransport(fetchTransport)
   api = createApi()
-  const server = createAppServer({ handlers: [apiHandler(api)] })
-  hub = attachImHub(server, api)
-  running = await listen(server)
+  running = await serve({ api })
+  hub = running.im
   hubUrl = running.url.replace(/^http/, 'ws') + IM_HUB_PATH
 })
 
 afterAll(async () => {
-  hub.close()
   await running.close()
 })
 
@@ -50,7 +52,7 @@ function client(): { im: ImClient; events: { name: string; data: unknown }[]; se
   const service = createSocketImService(hubUrl, { WebSocket: WebSocket as unknown as typeof globalThis.WebSocket })
   const im = createImClient({ SDKAppID: 1400000001, service })
   const events: { name: string; data: unknown }[] = []
-  for (const name of [TIM.EVENT.SDK_READY, TIM.EVENT.MESSAGE_RECEIVED, TIM.EVENT.KICKED_OUT]) im.on(name, (e) => events.push(e))
+  for (const name of [TIM.EVENT.SDK_READY, TIM.EVENT.MESSAGE_RECEIVED, TIM.EVENT.MESSAGE_REVOKED, TIM.EVENT.KICKED_OUT]) im.on(name, (e) => events.push(e))
   open.push({ close: () => void im.logout() })
   return { im, events, service }
 }
@@ -133,7 +135,7 @@ describe('the IM hub over a WebSocket', () => {
 
   it.each([
     ['another user\'s signature', async () => ({ userID: 'cl_20001', userSig: (await signature('learner')).userSig }), IM_ERROR.SIG_INVALID],
-    ['an expired signature', async () => ({ userID: 'cl_10001', userSig: signUserSig(api.state<ImLoginState>('im').secret, 'cl_10001', Date.now() - USER_SIG_TTL - 1) }), IM_ERROR.SIG_EXPIRED],
+    ['an expired signature', async () => ({ userID: 'cl_10001', userSig: signUserSig(api.state<ImState>('im').secret, 'cl_10001', Date.now() - USER_SIG_TTL - 1) }), IM_ERROR.SIG_EXPIRED],
     ['a made-up signature', async () => ({ userID: 'cl_10001', userSig: 'eyJ1IjoiY2xfMTAwMDEifQ.forged' }), IM_ERROR.SIG_INVALID],
     ['no user id', async () => ({ userID: '', userSig: (await signature('learner')).userSig }), IM_ERROR.BAD_REQUEST],
   ])('refuses a login with %s', async (_name, credentials, code) => {
@@ -169,17 +171,58 @@ describe('the IM hub over a WebSocket', () => {
   })
 
   it.each([
-    ['a status list that is no list', { userIDList: 'cl_10001' }],
-    ['a status list of numbers', { userIDList: [10001] }],
-    ['a status list of 101 ids', { userIDList: Array.from({ length: 101 }, (_, i) => `cl_${i}`) }],
-  ])('refuses %s once logged in', async (_name, params) => {
+    ['a status list that is no list', 'getUserStatus', { userIDList: 'cl_10001' }],
+    ['a status list of numbers', 'getUserStatus', { userIDList: [10001] }],
+    ['a status list of 101 ids', 'getUserStatus', { userIDList: Array.from({ length: 101 }, (_, i) => `cl_${i}`) }],
+    ['a page size as text', 'getMessageList', { conversationID: 'C2Ccl_20001', count: '15' }],
+    ['a conversation id of no kind', 'getMessageList', { conversationID: 'cl_20001' }],
+    ['a mute-all switch as text', 'updateGroupProfile', { groupID: '@TGS#2A7X9KQEA', muteAllMembers: 'true' }],
+    ['a mute time below 0', 'setGroupMemberMuteTime', { groupID: '@TGS#2A7X9KQEA', userID: 'cl_10003', muteTime: -1 }],
+    ['a member offset of a fraction', 'getGroupMemberList', { groupID: '@TGS#2A7X9KQEA', offset: 1.5 }],
+    ['no parameters at all', 'pinConversation', undefined],
+  ])('refuses %s once logged in', async (_name, op, params) => {
     const link = await rawLink()
-    await link.send({ id: 1, op: 'login', params: await signature('learner') })
-    expect(await link.send({ id: 2, op: 'getUserStatus', params })).toMatchObject({ id: 2, ok: false, error: { code: IM_ERROR.BAD_REQUEST } })
+    await link.send({ id: 1, op: 'login', params: await signature('teacher') })
+    expect(await link.send({ id: 2, op, params })).toMatchObject({ id: 2, ok: false, error: { code: IM_ERROR.BAD_REQUEST } })
+    expect(await link.send({ id: 3, op: 'getMyProfile' })).toMatchObject({ id: 3, ok: true, data: { userID: 'cl_20001', nick: '陈老师' } })
+  })
+
+  it('answers a frame above 64 KiB with an error, unread, and keeps serving', async () => {
+    const link = await rawLink()
+    const answer = await link.send(JSON.stringify({ id: 1, op: 'logout', params: { pad: '心'.repeat(30000) } }), true)
+    expect(answer).toMatchObject({ id: 0, ok: false, error: { code: IM_ERROR.BAD_REQUEST } })
+    expect(await link.send({ id: 2, op: 'logout' })).toEqual({ id: 2, ok: true, data: null })
+  })
+
+  it('carries a picture from one member of a class to the others, uploaded beside the hub; a recall reaches them too', async () => {
+    const learner = client()
+    const teacher = client()
+    learner.im.registerPlugin({ [UPLOAD_PLUGIN]: createUploadPlugin(hubUrl) })
+    await learner.im.login(await signature('learner'))
+    await teacher.im.login(await signature('teacher'))
+    const picture = new Blob([new Uint8Array(imFixtureFile('fx-ecg.png'))], { type: 'image/png' })
+    const message = learner.im.createImageMessage({ to: '@TGS#2A7X9KQEA', conversationType: TIM.TYPES.CONV_GROUP, payload: { file: picture } })
+    const { data } = await learner.im.sendMessage(message)
+    expect(data.message).toBe(message)
+    expect(message).toMatchObject({ status: 'success', from: 'cl_10001', nameCard: '林晓雨', conversationID: 'GROUP@TGS#2A7X9KQEA' })
+    await until(() => teacher.events.some((e) => e.name === TIM.EVENT.MESSAGE_RECEIVED))
+    const [received] = teacher.events.find((e) => e.name === TIM.EVENT.MESSAGE_RECEIVED)!.data as ImMessage[]
+    const url = (received.payload.imageInfoArray as { imageUrl: string }[])[0].imageUrl
+    expect(received).toMatchObject({ ID: message.ID, type: TIM.TYPES.MSG_IMAGE, flow: 'in', from: 'cl_10001' })
+    expect(url).toMatch(/^\/im-files\/[0-9a-f]{24}\.png$/)
+    const served = await fetch(running.url + url)
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff'])
+    expect(Buffer.from(await served.arrayBuffer()).equals(imFixtureFile('fx-ecg.png'))).toBe(true)
+
+    await learner.im.revokeMessage(message)
+    await until(() => teacher.events.some((e) => e.name === TIM.EVENT.MESSAGE_REVOKED))
+    expect(teacher.events.find((e) => e.name === TIM.EVENT.MESSAGE_REVOKED)!.data).toEqual([expect.objectContaining({ ID: message.ID, isRevoked: true })])
   })
 
   it.each([
-    ['a group message', { to: 'cl_20001', conversationType: 'GROUP', type: TIM.TYPES.MSG_TEXT, payload: { text: '大家好' } }],
+    ['a message to a group that does not exist', { to: 'cl_20001', conversationType: 'GROUP', type: TIM.TYPES.MSG_TEXT, payload: { text: '大家好' } }],
+    ['a picture the sender never uploaded', { to: 'cl_20001', conversationType: 'C2C', type: TIM.TYPES.MSG_IMAGE, payload: { file: { key: 'fx-ecg.png' } } }],
+    ['a message of a kind the app does not send', { to: 'cl_20001', conversationType: 'C2C', type: 'TIMLocationElem', payload: { latitude: 1 } }],
     ['an empty text', { to: 'cl_20001', conversationType: 'C2C', type: TIM.TYPES.MSG_TEXT, payload: { text: '' } }],
     ['a text of 12001 characters', { to: 'cl_20001', conversationType: 'C2C', type: TIM.TYPES.MSG_TEXT, payload: { text: '心'.repeat(12001) } }],
     ['a message to nobody the service knows', { to: 'cl_99999', conversationType: 'C2C', type: TIM.TYPES.MSG_TEXT, payload: { text: '你好' } }],

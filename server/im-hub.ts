@@ -1,15 +1,18 @@
 // The IM hub on the stand-in's HTTP server: WebSocket links at /im-hub, carried by `ws`, with the
-// service's rules in im/hub.ts. The users and the signature secret are the API's.
+// frames in im/hub.ts and the rules in im/service.ts. The users, the signature secret and the IM
+// service's state are the API's, so a reset of the API resets the service too.
 
 import type { Server } from 'node:http'
 import { WebSocketServer, type WebSocket } from 'ws'
-import type { ImLoginState } from './api/modules/im'
 import type { StandInApi } from './api/router'
 import { createImHub, type ImHub } from './im/hub'
 
 export const IM_HUB_PATH = '/im-hub'
-/** Larger frames end the link (1009); no frame of the app comes near it. */
-const MAX_FRAME = 64 * 1024
+/**
+ * Frames up to this size reach the hub, which answers those above its own limit with an error;
+ * larger ones end the link (1009) before anything reads them.
+ */
+const MAX_PAYLOAD = 1024 * 1024
 /** The close code of a link whose user logged in elsewhere. */
 const KICKED = 4001
 
@@ -22,14 +25,8 @@ export interface AttachedImHub {
 }
 
 export function attachImHub(server: Server, api: StandInApi): AttachedImHub {
-  const hub = createImHub({
-    secret: () => api.state<ImLoginState>('im').secret,
-    profile: (userID) => {
-      const user = api.users.byImAccount(userID)
-      return user ? { nick: String(user.nickname ?? ''), avatar: String(user.avatar ?? '') } : null
-    },
-  })
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
+  const hub = createImHub(api)
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD })
 
   function carry(ws: WebSocket) {
     const link = hub.connect({

@@ -3,6 +3,7 @@ import { createAppServer, listen } from './app'
 import { apiHandler } from './api/http'
 import { createApi, type StandInApi } from './api/router'
 import { attachImHub, type AttachedImHub } from './im-hub'
+import { imFiles, mediaSnapshots } from './im/files'
 import { appHeaders, webPageHeaders } from './security-headers'
 import { updatePackages } from './update-packages'
 import { uploadedFiles } from './uploaded-files'
@@ -37,11 +38,12 @@ export interface StandIn {
 }
 
 /**
- * The app's server, not yet listening: the API, the uploaded files, the media storage, the update packages, the built app
- * when `distDir` is given, and the IM hub; `webOrigin` is where the maker's web pages are.
+ * The app's server, not yet listening: the API, the uploaded files, the IM service's files, the
+ * media storage (with the video thumbnails), the update packages, the built app when `distDir` is
+ * given, and the IM hub; `webOrigin` is where the maker's web pages are.
  */
 export function createStandIn(api: StandInApi, webOrigin: string, distDir?: string): { server: Server; im: AttachedImHub } {
-  const server = createAppServer({ distDir, handlers: [apiHandler(api), uploadedFiles(api), mediaFixtures, updatePackages], headers: appHeaders(webOrigin) })
+  const server = createAppServer({ distDir, handlers: [apiHandler(api), uploadedFiles(api), imFiles(api), mediaSnapshots, mediaFixtures, updatePackages], headers: appHeaders(webOrigin) })
   return { server, im: attachImHub(server, api) }
 }
 

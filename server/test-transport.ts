@@ -53,7 +53,7 @@ export function createRecordingTransport(api: StandInApi) {
   const sent: SentCall[] = []
   const inFlight: Promise<unknown>[] = []
   const record: Transport = (request) => {
-    sent.push({ path: new URL(request.url).pathname.replace(/^\/(index|im|mobile)\//, ''), body: sentBody(request.body) })
+    sent.push({ path: new URL(request.url).pathname.replace(/^\/(index|im|mobile|im-hub)\//, ''), body: sentBody(request.body) })
     const answer = transport(request)
     inFlight.push(answer.catch(() => undefined))
     return answer

@@ -7,7 +7,7 @@ import { setRestartHandler } from './platform/app-runtime'
 import { recordingAudio, setAudioService } from './platform/audio'
 import { createFeedbackRecorder, setFeedback } from './platform/feedback'
 import { setTransport } from './platform/http'
-import { createMemoryImService, IM_ERROR, imError, offlinePushOf, setImServiceFactory, TIM, type MemoryImService } from './platform/im'
+import { IM_ERROR, imError, offlinePushOf, setImServiceFactory, TIM } from './platform/im'
 import { recordingNotifications, setNotificationService } from './platform/notifications'
 import { mountPages, type TestPages } from './platform/pages/testing'
 import { recordingScreen, setScreenService } from './platform/screen'
@@ -19,13 +19,15 @@ import { appGlobal, installShared } from './shared'
 import { createAppStore, type AppStore } from './store'
 import { createApi, type StandInApi } from '../server/api/router'
 import { fixtureUsers, toUserRecord } from '../server/api/users'
+import { createImHub } from '../server/im/hub'
+import { createImLink, type ImLink } from '../server/im-link'
 import { createRecordingTransport } from '../server/test-transport'
 
 let t: TestPages
 let store: AppStore
 let server: StandInApi
 let sent: { path: string }[]
-let im: MemoryImService
+let im: ImLink
 let audio: ReturnType<typeof recordingAudio>
 let notices: ReturnType<typeof recordingNotifications>
 let feedback: ReturnType<typeof createFeedbackRecorder>
@@ -61,7 +63,7 @@ beforeEach(() => {
   const recording = createRecordingTransport(server)
   sent = recording.sent
   setTransport(recording.transport)
-  im = createMemoryImService()
+  im = createImLink(createImHub(server))
   setImServiceFactory(() => im)
   audio = recordingAudio()
   setAudioService(audio)
@@ -127,7 +129,7 @@ describe('the status check', () => {
     [3, 0],
   ])('status %d is stored and starts %d IM logins', async (status, logins) => {
     await launchOnline()
-    im.statuses.cl_10001 = status
+    im.hub.controls.setStatus('cl_10001', status)
     expect(await getApp().getUserStatus()).toBe(true)
     expect(store.getters.get_imStatus).toBe(status)
     expect(imLogins()).toBe(logins)
@@ -135,7 +137,7 @@ describe('the status check', () => {
 
   it('settles false on an answer that lists no user, keeping the stored status', async () => {
     await launchOnline()
-    im.statuses.cl_10001 = null
+    im.hub.controls.setStatus('cl_10001', null)
     expect(await getApp().getUserStatus()).toBe(false)
     expect(store.getters.get_imStatus).toBe(1)
     expect(imLogins()).toBe(0)

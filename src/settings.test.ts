@@ -14,6 +14,14 @@ describe('the build settings', () => {
     })
   })
 
+  it.each([
+    ['the placeholder when unset', {}, '湘ICP备00000000号-1A'],
+    ['the configured number', { VITE_FILING_NUMBER: ' 粤ICP备12345678号-3A ' }, '粤ICP备12345678号-3A'],
+    ['the placeholder for a blank one', { VITE_FILING_NUMBER: '  ' }, '湘ICP备00000000号-1A'],
+  ])('read the filing number: %s', (_name, env, expected) => {
+    expect(readSettings(env, 'http://127.0.0.1:41234').filingNumber).toBe(expected)
+  })
+
   it('take the build environment', () => {
     const env = {
       VITE_HOST: 'https://api.example.cn/index/',

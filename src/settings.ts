@@ -24,6 +24,7 @@ declare global {
     readonly VITE_APP_STORE_URL?: string
     readonly VITE_MARKET_PACKAGE_ID?: string
     readonly VITE_UPDATE_ORIGINS?: string
+    readonly VITE_FILING_NUMBER?: string
   }
 }
 
@@ -65,6 +66,8 @@ export interface AppSettings {
    * takes packages from the page's own origin, where the stand-in server keeps them.
    */
   updateOrigins: string[]
+  /** The app's public filing number, shown at the foot of the about page. */
+  filingNumber: string
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -172,6 +175,8 @@ function httpsOrigins(value: unknown): string[] {
   }
   return [...new Set(list)]
 }
+/** A placeholder of the filing number's form; a release build sets its own. */
+const DEFAULT_FILING_NUMBER = '湘ICP备00000000号-1A'
 
 export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettings {
   const create = Number(env.VITE_CREATE)
@@ -198,6 +203,7 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     appStoreUrl: httpsUrl(env.VITE_APP_STORE_URL, 'VITE_APP_STORE_URL'),
     marketPackageId: packageId(env.VITE_MARKET_PACKAGE_ID),
     updateOrigins: httpsOrigins(env.VITE_UPDATE_ORIGINS),
+    filingNumber: typeof env.VITE_FILING_NUMBER === 'string' && env.VITE_FILING_NUMBER.trim() ? env.VITE_FILING_NUMBER.trim() : DEFAULT_FILING_NUMBER,
   }
 }
 

@@ -7,6 +7,8 @@ export const fixtureUsers = {
   learner: fixtures[0] as ServerUser,
   teacher: fixtures[1] as ServerUser,
   learnerWithoutIm: fixtures[2] as ServerUser,
+  learner2: fixtures[3] as ServerUser,
+  teacher2: fixtures[4] as ServerUser,
 }
 
 interface Session {
@@ -102,6 +104,12 @@ export class UserDirectory {
   /** Ends every session of the user, as a changed password does. */
   expireAll(userId: number): void {
     for (const [token, session] of this.sessions) if (session.userId === userId) this.sessions.delete(token)
+  }
+
+  /** Deletes the account with every session it has. */
+  remove(userId: number): void {
+    this.expireAll(userId)
+    this.users.delete(userId)
   }
 }
 

@@ -1,40 +1,23 @@
-// The IM service of the stand-in: who is logged in on which link, the login rules and the delivery
-// of messages between users. It speaks the frames of src/platform/im/protocol.ts over any link
-// (im-hub.ts carries them over a WebSocket) and trusts nothing a frame says about its sender.
+// The IM service's front door: links (a WebSocket in im-hub.ts, or in-process in tests), the login
+// rules, the frames of src/platform/im/protocol.ts and the dispatch to the service's operations,
+// each run as the link's user. A frame that cannot be read gets an error answer and the link goes
+// on; nothing a frame says about its sender is believed.
 
-import { randomUUID } from 'node:crypto'
-import { TIM } from '../../src/platform/im/constants'
-import {
-  IM_ERROR,
-  imError,
-  isImError,
-  KICKED_OUT_TYPE,
-  USER_STATUS,
-  type AnswerFrame,
-  type EventFrame,
-  type ImMessage,
-  type ImOperation,
-  type UserStatusResult,
-} from '../../src/platform/im/protocol'
+import { TIM, type ImEventName } from '../../src/platform/im/constants'
+import { IM_ERROR, imError, isImError, KICKED_OUT_TYPE, type AnswerFrame, type EventFrame, type ImOperation } from '../../src/platform/im/protocol'
+import type { ImState } from '../api/modules/im'
+import type { UserDirectory } from '../api/users'
+import { createImControls } from './controls'
+import { isRecord, refuse, Refusal, text } from './params'
+import { appProfile, worldProfile } from './seed'
+import { createImService, type ServiceOperations } from './service'
 import { checkUserSig } from './user-sig'
+import { nowMs, type FaultRule } from './world'
 
 /** One end of a link as the hub sees it. */
 export interface HubPeer {
   send(text: string): void
   close(): void
-}
-
-export interface ImProfile {
-  nick: string
-  avatar: string
-}
-
-export interface ImHubOptions {
-  /** The secret the user signatures are checked against, read at each login. */
-  secret(): Buffer
-  /** The profile of an IM user id; null for an id the service does not know. */
-  profile(userID: string): ImProfile | null
-  now?: () => number
 }
 
 /** What the link's carrier feeds the hub. */
@@ -43,32 +26,25 @@ export interface HubLink {
   closed(): void
 }
 
-export const MAX_STATUS_QUERY = 100
-export const MAX_TEXT_LENGTH = 12000
+/** The API state and accounts the service works on. */
+export interface HubApi {
+  state<S>(moduleName: string): S
+  users: UserDirectory
+}
+
+/** Larger frames get an error answer unread; none of the app's frames comes near it. */
+export const MAX_FRAME = 64 * 1024
+
+const FAULT_MESSAGES: Record<number, string> = { [IM_ERROR.TIMEOUT]: 'IM 服务应答超时' }
 
 interface Link {
   peer: HubPeer
   userID: string
 }
 
-class Refusal extends Error {
-  constructor(readonly code: number, message: string) {
-    super(message)
-  }
-}
-
-const refuse = (code: number, message: string): never => {
-  throw new Refusal(code, message)
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-function text(value: unknown, field: string): string {
-  if (typeof value !== 'string' || !value) refuse(IM_ERROR.BAD_REQUEST, `${field} 应为非空文本`)
-  return value as string
-}
-
-export function createImHub({ secret, profile, now = Date.now }: ImHubOptions) {
+export function createImHub(api: HubApi) {
+  const state = () => api.state<ImState>('im')
+  const world = () => state().world
   /** Each user's one link: a newer login elsewhere kicks the older one out. */
   const links = new Map<string, Link>()
 
@@ -80,91 +56,84 @@ export function createImHub({ secret, profile, now = Date.now }: ImHubOptions) {
     }
   }
 
+  const profile = (userID: string) => {
+    const user = api.users.byImAccount(userID)
+    return user ? appProfile(user, world()) : worldProfile(world(), userID)
+  }
+
+  const service = createImService({
+    world,
+    profile,
+    notify(userID: string, event: ImEventName, data: unknown) {
+      const link = links.get(userID)
+      if (link) send(link, { event, data })
+    },
+    online: (userID) => links.has(userID),
+  })
+
   function leave(link: Link) {
     if (link.userID && links.get(link.userID) === link) links.delete(link.userID)
     link.userID = ''
   }
 
-  function signedIn(link: Link): string {
-    if (!link.userID) refuse(IM_ERROR.NOT_LOGGED_IN, '请先登录')
-    return link.userID
+  function kickOut(userID: string) {
+    const link = links.get(userID)
+    if (!link) return
+    send(link, { event: TIM.EVENT.KICKED_OUT, data: { type: KICKED_OUT_TYPE.MULTIPLE_ACCOUNT } })
+    leave(link)
+    link.peer.close()
   }
 
-  const operations: Record<ImOperation, (link: Link, params: unknown) => unknown> = {
-    login(link, params) {
-      if (!isRecord(params)) return refuse(IM_ERROR.BAD_REQUEST, '缺少登录参数')
-      const userID = text(params.userID, 'userID')
-      const check = checkUserSig(secret(), userID, params.userSig, now())
-      if (check === 'expired') refuse(IM_ERROR.SIG_EXPIRED, 'userSig 已过期')
-      if (check !== 'ok') refuse(IM_ERROR.SIG_INVALID, 'userSig 校验失败')
-      if (!profile(userID)) refuse(IM_ERROR.NO_SUCH_USER, '用户不存在')
-      if (link.userID === userID) return { repeatLogin: true }
-      leave(link)
-      const older = links.get(userID)
-      if (older) {
-        send(older, { event: TIM.EVENT.KICKED_OUT, data: { type: KICKED_OUT_TYPE.MULTIPLE_ACCOUNT } })
-        leave(older)
-        older.peer.close()
-      }
-      link.userID = userID
-      links.set(userID, link)
-      return { repeatLogin: false }
-    },
+  function login(link: Link, params: unknown) {
+    if (!isRecord(params)) return refuse(IM_ERROR.BAD_REQUEST, '缺少登录参数')
+    const userID = text(params.userID, 'userID', { max: 200 })
+    const check = checkUserSig(state().secret, userID, params.userSig, nowMs(world()))
+    if (check === 'expired') refuse(IM_ERROR.SIG_EXPIRED, 'userSig 已过期')
+    if (check !== 'ok') refuse(IM_ERROR.SIG_INVALID, 'userSig 校验失败')
+    if (!profile(userID)) refuse(IM_ERROR.NO_SUCH_USER, '用户不存在')
+    if (link.userID === userID) return { repeatLogin: true }
+    leave(link)
+    kickOut(userID)
+    link.userID = userID
+    links.set(userID, link)
+    return { repeatLogin: false }
+  }
 
-    logout(link) {
+  /** The fault a test set for this call, used up by one. */
+  function takeFault(op: ImOperation, userID: string): FaultRule | null {
+    const faults = world().faults
+    const index = faults.findIndex((f) => f.op === op && (f.userID === undefined || f.userID === userID))
+    if (index < 0) return null
+    const rule = faults[index]
+    if (--rule.times <= 0) faults.splice(index, 1)
+    return rule
+  }
+
+  function run(link: Link, op: ImOperation, params: unknown): unknown {
+    const rule = takeFault(op, link.userID)
+    if (rule && 'code' in rule.fault) return refuse(rule.fault.code, rule.fault.message ?? FAULT_MESSAGES[rule.fault.code] ?? '操作失败')
+    if (op === 'login') return login(link, params)
+    if (op === 'logout') {
       leave(link)
       return null
-    },
-
-    getUserStatus(link, params): UserStatusResult {
-      signedIn(link)
-      const list = isRecord(params) ? params.userIDList : undefined
-      if (!Array.isArray(list) || list.length > MAX_STATUS_QUERY || !list.every((id) => typeof id === 'string')) {
-        refuse(IM_ERROR.BAD_REQUEST, `userIDList 应为至多 ${MAX_STATUS_QUERY} 个用户 ID`)
-      }
-      const result: UserStatusResult = { successUserList: [], failureUserList: [] }
-      for (const userID of list as string[]) {
-        if (profile(userID)) result.successUserList.push({ userID, statusType: links.has(userID) ? USER_STATUS.ONLINE : USER_STATUS.OFFLINE })
-        else result.failureUserList.push({ userID, code: IM_ERROR.NO_SUCH_USER, message: '用户不存在' })
-      }
-      return result
-    },
-
-    sendMessage(link, params) {
-      const from = signedIn(link)
-      const message = isRecord(params) ? params.message : undefined
-      if (!isRecord(message)) return refuse(IM_ERROR.BAD_REQUEST, '缺少消息')
-      if (message.conversationType !== TIM.TYPES.CONV_C2C) refuse(IM_ERROR.BAD_REQUEST, '只支持单聊消息')
-      if (message.type !== TIM.TYPES.MSG_TEXT) refuse(IM_ERROR.BAD_REQUEST, '只支持文本消息')
-      const to = text(message.to, 'to')
-      const body = isRecord(message.payload) ? message.payload.text : undefined
-      if (typeof body !== 'string' || !body || body.length > MAX_TEXT_LENGTH) refuse(IM_ERROR.BAD_REQUEST, `消息内容应为 1 到 ${MAX_TEXT_LENGTH} 个字符`)
-      if (!profile(to)) refuse(IM_ERROR.NO_SUCH_USER, '用户不存在')
-      const sender = profile(from)!
-      const base = {
-        ID: randomUUID(),
-        conversationType: TIM.TYPES.CONV_C2C,
-        to,
-        from,
-        nick: sender.nick,
-        avatar: sender.avatar,
-        time: Math.floor(now() / 1000),
-        type: TIM.TYPES.MSG_TEXT,
-        payload: { text: body as string },
-      }
-      const incoming: ImMessage = { ...base, conversationID: `${TIM.TYPES.CONV_C2C}${from}`, flow: 'in' }
-      const receiver = links.get(to)
-      if (receiver && receiver !== link) send(receiver, { event: TIM.EVENT.MESSAGE_RECEIVED, data: [incoming] })
-      return { message: { ...base, conversationID: `${TIM.TYPES.CONV_C2C}${to}`, flow: 'out' } satisfies ImMessage }
-    },
+    }
+    if (!link.userID) return refuse(IM_ERROR.NOT_LOGGED_IN, '请先登录')
+    const data = service.operations[op as keyof ServiceOperations](link.userID, params) as Record<string, unknown>
+    if (rule && 'answer' in rule.fault) {
+      if (rule.fault.answer === 'noGroup') return {}
+      if (isRecord(data.group)) return { ...data, group: { ...data.group, name: '' } }
+    }
+    return data
   }
 
-  function answer(link: Link, id: number, run: () => unknown) {
+  const known = new Set<string>(['login', 'logout', ...Object.keys(service.operations)])
+
+  function answer(link: Link, id: number, call: () => unknown) {
     try {
-      send(link, { id, ok: true, data: run() ?? null })
+      send(link, { id, ok: true, data: call() ?? null })
     } catch (err) {
       if (err instanceof Refusal) return send(link, { id, ok: false, error: imError(err.code, err.message) })
-      if (isImError(err)) return send(link, { id, ok: false, error: err })
+      if (isImError(err)) return send(link, { id, ok: false, error: imError(err.code, err.message) })
       console.error('[im-hub]', err)
       send(link, { id, ok: false, error: imError(IM_ERROR.BAD_REQUEST, '服务器错误') })
     }
@@ -176,6 +145,7 @@ export function createImHub({ secret, profile, now = Date.now }: ImHubOptions) {
       const link: Link = { peer, userID: '' }
       return {
         receive(raw) {
+          if (Buffer.byteLength(raw) > MAX_FRAME) return answer(link, 0, () => refuse(IM_ERROR.BAD_REQUEST, '请求过大'))
           let frame: unknown
           try {
             frame = JSON.parse(raw)
@@ -186,8 +156,8 @@ export function createImHub({ secret, profile, now = Date.now }: ImHubOptions) {
           const id = isRecord(frame) && Number.isSafeInteger(frame.id) && (frame.id as number) > 0 ? (frame.id as number) : 0
           if (!id || !isRecord(frame)) return answer(link, 0, () => refuse(IM_ERROR.BAD_REQUEST, '无法识别的请求'))
           const op = frame.op
-          if (typeof op !== 'string' || !Object.hasOwn(operations, op)) return answer(link, id, () => refuse(IM_ERROR.BAD_REQUEST, `未知的操作：${String(op)}`))
-          answer(link, id, () => operations[op as ImOperation](link, frame.params))
+          if (typeof op !== 'string' || !known.has(op)) return answer(link, id, () => refuse(IM_ERROR.BAD_REQUEST, `未知的操作：${String(op)}`))
+          answer(link, id, () => run(link, op as ImOperation, frame.params))
         },
         closed() {
           leave(link)
@@ -197,6 +167,9 @@ export function createImHub({ secret, profile, now = Date.now }: ImHubOptions) {
     isOnline(userID: string): boolean {
       return links.has(userID)
     },
+    service,
+    /** What tests do to the service as any user; never reachable over a link. */
+    controls: createImControls({ world, service, secret: () => state().secret, kickOut }),
   }
 }
 

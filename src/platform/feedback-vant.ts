@@ -1,7 +1,8 @@
-// The action sheet and the waiting dialog each mount a small render-function host of their own.
+// The action sheet, the input dialog and the waiting dialog each mount a render-function host.
 /* eslint-disable vue/one-component-per-file */
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast/index'
-import { closeDialog, showDialog, type DialogOptions } from 'vant/es/dialog/index'
+import { closeDialog, Dialog, showDialog, type DialogOptions } from 'vant/es/dialog/index'
+import { Field } from 'vant/es/field/index'
 import { ActionSheet, type ActionSheetAction } from 'vant/es/action-sheet/index'
 import { showImagePreview, type ImagePreviewOptions } from 'vant/es/image-preview/index'
 import { Loading } from 'vant/es/loading/index'
@@ -10,10 +11,11 @@ import { createApp, h, reactive, ref } from 'vue'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import 'vant/es/field/style/index'
 import 'vant/es/image-preview/style/index'
 import 'vant/es/loading/style/index'
 import 'vant/es/overlay/style/index'
-import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult } from './feedback'
+import type { ActionSheetOptions, Feedback, InputDialogOptions, ModalOptions, ModalResult } from './feedback'
 
 const CONFIRMED: ModalResult = { confirm: true, cancel: false }
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
@@ -110,9 +112,84 @@ function createActionSheets() {
   }
 }
 
+/**
+ * The input dialog: a dialog with one field, mounted on first use and reused. Its confirm waits for
+ * `onConfirm` (the button shows it is busy) and closes only when that accepts the text.
+ */
+function createInputDialogs() {
+  const show = ref(false)
+  const value = ref('')
+  const options = ref<InputDialogOptions>({ title: '' })
+  let settle: ((text: string | null) => void) | null = null
+  const answer = (text: string | null) => {
+    const done = settle
+    settle = null
+    show.value = false
+    done?.(text)
+  }
+  const beforeClose = async (action: string): Promise<boolean> => {
+    if (action !== 'confirm') return true
+    const text = value.value
+    try {
+      if (options.value.onConfirm && !(await options.value.onConfirm(text))) return false
+    } catch (err) {
+      console.error('[feedback] input dialog', err)
+      return false
+    }
+    answer(text)
+    return true
+  }
+  let mounted = false
+  const mount = () => {
+    mounted = true
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    createApp({
+      render: () =>
+        h(
+          Dialog,
+          {
+            show: show.value,
+            title: options.value.title,
+            className: 'feedback-input-dialog',
+            showCancelButton: true,
+            confirmButtonText: '确定',
+            cancelButtonText: '取消',
+            closeOnPopstate: false,
+            beforeClose,
+            'onUpdate:show': (shown: boolean) => void (shown || answer(null)),
+          },
+          () =>
+            h(Field, {
+              modelValue: value.value,
+              'onUpdate:modelValue': (text: string) => void (value.value = text),
+              style: 'margin: 4px 16px 16px; width: auto; border-radius: 6px; background: var(--van-gray-1, #f7f8fa)',
+              placeholder: options.value.placeholder ?? '',
+              type: options.value.type ?? 'text',
+              maxlength: options.value.maxlength,
+              autofocus: true,
+              border: false,
+            }),
+        ),
+    }).mount(host)
+  }
+  return {
+    open(next: InputDialogOptions): Promise<string | null> {
+      if (!mounted) mount()
+      answer(null)
+      options.value = next
+      value.value = ''
+      show.value = true
+      return new Promise((resolve) => (settle = resolve))
+    },
+    close: () => answer(null),
+  }
+}
+
 export function createVantFeedback(): Feedback {
   const waiting = createWaitingDialog()
   const sheets = createActionSheets()
+  const inputs = createInputDialogs()
 
   // Which of the two the shared layer shows.
   let layer: 'toast' | 'loading' | null = null
@@ -186,6 +263,7 @@ export function createVantFeedback(): Feedback {
         showNext()
       })
     },
+    showInputDialog: (options) => inputs.open(options),
     showWaiting({ title }) {
       waiting.show(title)
     },
@@ -204,6 +282,7 @@ export function createVantFeedback(): Feedback {
     hideAll() {
       close()
       sheets.close()
+      inputs.close()
       waiting.close()
       const dropped = [...(shown ? [shown] : []), ...queued.splice(0)]
       shown = null

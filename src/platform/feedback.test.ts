@@ -10,6 +10,7 @@ import {
   previewImage,
   setFeedback,
   showActionSheet,
+  showInputDialog,
   showLoading,
   closeWaiting,
   setWaitingTitle,
@@ -137,6 +138,56 @@ describe('modals', () => {
     expect(await Promise.all(answers)).toEqual([CANCELLED, CANCELLED])
     await settle()
     expect(text('.van-dialog')).toEqual([])
+  })
+})
+
+describe('the input dialog', () => {
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.feedback-input-dialog')].filter((el) => el.style.display !== 'none')
+  // Each test's service mounts a dialog of its own; the newest is this test's.
+  const dialog = () => shown().at(-1)!
+  const field = () => dialog().querySelector<HTMLInputElement>('input')!
+  const type = async (value: string) => {
+    field().value = value
+    field().dispatchEvent(new Event('input'))
+    await flushPromises()
+  }
+  const tap = (name: 'confirm' | 'cancel') => dialog().querySelector<HTMLElement>(`.van-dialog__${name}`)!.click()
+
+  it('answers the typed text on confirm, and null on cancel', async () => {
+    const typed = showInputDialog({ title: '绑定手机号', placeholder: '请输入手机号', type: 'tel', maxlength: 11 })
+    await flushPromises()
+    expect(dialog().querySelector('.van-dialog__header')!.textContent).toBe('绑定手机号')
+    expect([field().placeholder, field().type]).toEqual(['请输入手机号', 'tel'])
+    await type('138000011112') // one digit more than it takes
+    tap('confirm')
+    expect(await typed).toBe('13800001111')
+
+    const cancelled = showInputDialog({ title: '绑定手机号' })
+    await settle()
+    expect(field().value).toBe('') // a new dialog starts empty
+    await type('138')
+    tap('cancel')
+    expect(await cancelled).toBeNull()
+  })
+
+  it('stays open with the text while its confirm refuses, and closes once it accepts', async () => {
+    const asked: string[] = []
+    const typed = showInputDialog({ title: '绑定手机号', onConfirm: async (value) => (asked.push(value), value.length === 11) })
+    await flushPromises()
+    await type('1380000')
+    tap('confirm')
+    await settle()
+    expect([asked, dialog().style.display, field().value]).toEqual([['1380000'], '', '1380000'])
+    await type('13800001111')
+    tap('confirm')
+    expect(await typed).toBe('13800001111')
+  })
+
+  it('answers null when hideAll closes it', async () => {
+    const typed = showInputDialog({ title: '绑定手机号' })
+    await flushPromises()
+    hideAll()
+    expect(await typed).toBeNull()
   })
 })
 

@@ -1,8 +1,8 @@
 /**
- * User feedback: toasts, the loading mask, modal dialogs, the waiting dialog, action sheets and the
- * image preview, drawn with Vant. The toast and the loading mask share one layer, as on the device:
- * a toast replaces the mask and the other way round. The waiting dialog is a layer of its own, so a
- * toast can show above it.
+ * User feedback: toasts, the loading mask, modal dialogs, the input dialog, the waiting dialog,
+ * action sheets and the image preview, drawn with Vant. The toast and the loading mask share one
+ * layer, as on the device: a toast replaces the mask and the other way round. The waiting dialog is
+ * a layer of its own, so a toast can show above it.
  * Tests swap the service with `setFeedback` (see `createFeedbackRecorder`).
  */
 
@@ -40,6 +40,19 @@ export interface ModalResult {
   cancel: boolean
 }
 
+export interface InputDialogOptions {
+  title: string
+  placeholder?: string
+  /** "tel" brings up the digit keyboard. */
+  type?: 'text' | 'tel'
+  maxlength?: number
+  /**
+   * Runs on confirm with the typed text; while it answers false the dialog stays open with the
+   * text kept (it has told the user why).
+   */
+  onConfirm?(value: string): boolean | Promise<boolean>
+}
+
 export interface ActionSheetOptions {
   itemList: string[]
 }
@@ -58,6 +71,8 @@ export interface Feedback {
   showLoading(options: LoadingOptions): void
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves to the confirmed text, or null when the dialog was cancelled. */
+  showInputDialog(options: InputDialogOptions): Promise<string | null>
   /** Opens the one waiting dialog, or retitles the open one. */
   showWaiting(options: WaitingOptions): void
   /** Retitles the open waiting dialog; nothing when none is open. */
@@ -113,6 +128,7 @@ export function createLazyFeedback(load: FeedbackLoader = loadVant): LazyFeedbac
     showLoading: (o) => later((f) => f.showLoading(o)),
     hideLoading: () => later((f) => f.hideLoading()),
     showModal: (o) => (loaded ? loaded.showModal(o) : ready().then((f) => (f ? f.showModal(o) : DISMISSED))),
+    showInputDialog: (o) => (loaded ? loaded.showInputDialog(o) : ready().then((f) => (f ? f.showInputDialog(o) : null))),
     showWaiting: (o) => later((f) => f.showWaiting(o)),
     setWaitingTitle: (title) => later((f) => f.setWaitingTitle(title)),
     closeWaiting: () => later((f) => f.closeWaiting()),
@@ -126,6 +142,7 @@ export type FeedbackCall =
   | { kind: 'toast'; options: ToastOptions }
   | { kind: 'loading'; options: LoadingOptions }
   | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'input'; options: InputDialogOptions }
   | { kind: 'waiting'; options: WaitingOptions }
   | { kind: 'waitingTitle'; title: string }
   | { kind: 'actionSheet'; options: ActionSheetOptions }
@@ -134,13 +151,15 @@ export type FeedbackCall =
 
 /**
  * A feedback service that draws nothing and records every call; modals answer `modalAnswer`,
- * action sheets `actionSheetAnswer`.
+ * action sheets `actionSheetAnswer`. An input dialog is typed into from `inputAnswers`, one text
+ * per confirm, until its `onConfirm` accepts one; it is cancelled when they run out.
  */
 export function createFeedbackRecorder() {
   const recorder = {
     calls: [] as FeedbackCall[],
     modalAnswer: { confirm: true, cancel: false } as ModalResult,
     actionSheetAnswer: null as number | null,
+    inputAnswers: [] as string[],
     showToast: (options: ToastOptions) => void recorder.calls.push({ kind: 'toast', options }),
     hideToast: () => void recorder.calls.push({ kind: 'hideToast' }),
     showLoading: (options: LoadingOptions) => void recorder.calls.push({ kind: 'loading', options }),
@@ -148,6 +167,13 @@ export function createFeedbackRecorder() {
     showModal: async (options: ModalOptions) => {
       recorder.calls.push({ kind: 'modal', options })
       return recorder.modalAnswer
+    },
+    showInputDialog: async (options: InputDialogOptions) => {
+      recorder.calls.push({ kind: 'input', options })
+      for (let value = recorder.inputAnswers.shift(); value !== undefined; value = recorder.inputAnswers.shift()) {
+        if (!options.onConfirm || (await options.onConfirm(value))) return value
+      }
+      return null
     },
     showWaiting: (options: WaitingOptions) => void recorder.calls.push({ kind: 'waiting', options }),
     setWaitingTitle: (title: string) => void recorder.calls.push({ kind: 'waitingTitle', title }),
@@ -191,6 +217,7 @@ export const hideToast = (): void => service().hideToast()
 export const showLoading = (options: LoadingOptions): void => service().showLoading(options)
 export const hideLoading = (): void => service().hideLoading()
 export const showModal = (options: ModalOptions): Promise<ModalResult> => service().showModal(options)
+export const showInputDialog = (options: InputDialogOptions): Promise<string | null> => service().showInputDialog(options)
 export const showWaiting = (options: WaitingOptions): void => service().showWaiting(options)
 export const setWaitingTitle = (title: string): void => service().setWaitingTitle(title)
 export const closeWaiting = (): void => service().closeWaiting()

@@ -86,13 +86,29 @@ export function setPicker(service: PickerService | null): void {
 
 const picker = () => (current ??= createBrowserPicker())
 
+/** The files behind the local addresses handed out, as the device's temp-file paths lead to files. */
+const registry = new Map<string, Blob>()
+
+/** A local address for a file of the app's own (a recording), by which `tempFileOf` finds it again. */
+export function registerTempFile(file: Blob): string {
+  const path = URL.createObjectURL(file)
+  registry.set(path, file)
+  return path
+}
+
+/** The file behind a local address that a pick or `registerTempFile` handed out; null once released. */
+export function tempFileOf(path: unknown): Blob | null {
+  return typeof path === 'string' ? (registry.get(path) ?? null) : null
+}
+
 function picked(files: File[]): PickResult {
-  const tempFiles = files.map((file) => ({ file, path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type }))
+  const tempFiles = files.map((file) => ({ file, path: registerTempFile(file), name: file.name, size: file.size, type: file.type }))
   return { tempFiles, tempFilePaths: tempFiles.map((f) => f.path) }
 }
 
 /** Frees a picked file's local address once nothing shows it. */
 export function releasePicked(path: string): void {
+  registry.delete(path)
   if (path.startsWith('blob:')) URL.revokeObjectURL(path)
 }
 

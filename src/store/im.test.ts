@@ -3,18 +3,20 @@ import { globalData } from '@/common/js/app-data'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport } from '@/platform/http'
 import { createImClient } from '@/platform/im/client'
-import { createMemoryImService, IM_ERROR, imError, type MemoryImService } from '@/platform/im'
+import { IM_ERROR, imError } from '@/platform/im'
 import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem } from '@/platform/system'
 import type { UserRecord } from '@/request'
 import { appGlobal } from '@/shared'
 import { createAppStore } from './index'
 import { IM_RELOGIN_AFTER } from './im'
-import type { ImLoginState } from '../../server/api/modules/im'
+import type { ImState } from '../../server/api/modules/im'
 import type { DebugRecord } from '../../server/api/modules/debug'
 import { createApi, type StandInApi } from '../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../server/api/users'
 import { checkUserSig } from '../../server/im/user-sig'
+import { createImHub } from '../../server/im/hub'
+import { createImLink, type ImLink } from '../../server/im-link'
 import { createRecordingTransport } from '../../server/test-transport'
 
 vi.mock('@/platform/pages', () => ({ reLaunch: vi.fn(async () => true), stopPullDownRefresh: vi.fn() }))
@@ -23,7 +25,7 @@ const NOW = new Date('2026-12-25T08:00:00Z').getTime()
 
 let server: StandInApi
 let sent: { path: string }[]
-let service: MemoryImService
+let service: ImLink
 let feedback: ReturnType<typeof createFeedbackRecorder>
 
 const paths = () => sent.map((c) => c.path)
@@ -38,7 +40,7 @@ beforeEach(() => {
   const recording = createRecordingTransport(server)
   sent = recording.sent
   setTransport(recording.transport)
-  service = createMemoryImService()
+  service = createImLink(createImHub(server))
   appGlobal.$TUIKit = createImClient({ SDKAppID: 1400000001, service })
   setSystem(createFakeSystem({ osName: 'android' }))
   feedback = createFeedbackRecorder()
@@ -58,7 +60,7 @@ describe('the IM login', () => {
     expect(paths()).toEqual(['center/im', 'index/login'])
     const user = stored()
     expect(user).toEqual({ ...toUserRecord(fixtureUsers.learner), userID: 'cl_10001', userSig: expect.any(String) })
-    expect(checkUserSig(server.state<ImLoginState>('im').secret, 'cl_10001', user.userSig, NOW)).toBe('ok')
+    expect(checkUserSig(server.state<ImState>('im').secret, 'cl_10001', user.userSig, NOW)).toBe('ok')
     expect(service.calls).toEqual([{ op: 'login', params: { userID: 'cl_10001', userSig: user.userSig } }])
     expect(storage.get('imReLoginTime')).toBe(NOW + IM_RELOGIN_AFTER)
     expect(storage.get('sdk')).toBe(0)

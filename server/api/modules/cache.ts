@@ -33,8 +33,9 @@ export function createCacheState(): CacheState {
   return { practice: new Map(), examination: new Map() }
 }
 
-const INVALID = '参数错误'
+export const INVALID = '参数错误'
 
+/** A chapter, paper or question id as digits, or undefined for anything else. */
 export function chapterKey(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isInteger(value) && value > 0) return String(value)
   if (typeof value === 'string' && /^\d+$/.test(value.trim())) return String(Number(value))

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { checkUserSig, signUserSig, USER_SIG_TTL } from '../../im/user-sig'
 import { createApi, type StandInApi } from '../router'
 import { fixtureUsers } from '../users'
-import { NO_IM_ACCOUNT, type ImLoginState } from './im'
+import { NO_IM_ACCOUNT, type ImState } from './im'
 
 let api: StandInApi
 beforeEach(() => {
@@ -21,7 +21,7 @@ async function call(method: 'GET' | 'POST', url: string, token?: string) {
   return { status: answer.status, ...JSON.parse(answer.body) }
 }
 
-const secret = () => api.state<ImLoginState>('im').secret
+const secret = () => api.state<ImState>('im').secret
 
 describe('the IM login endpoints', () => {
   it.each([

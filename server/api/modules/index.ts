@@ -1,11 +1,14 @@
 import type { EndpointModule } from '../types'
 import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
+import { complaintModule } from './complaint'
 import { debugModule } from './debug'
+import { documentsModule } from './documents'
 import { equipModule } from './equip'
 import { examVideoModule } from './exam-video'
 import { homeModule } from './home'
 import { imModule } from './im'
+import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { subjectModule } from './subject'
 import { simulationModule } from './simulation'
@@ -27,6 +30,9 @@ export const modules = [
   videoStudyModule,
   talkModule,
   uploadModule,
+  profileModule,
+  complaintModule,
+  documentsModule,
   subjectModule,
   homeModule,
   simulationModule,

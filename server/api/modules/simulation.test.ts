@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { FULL_PAPER_ID, LONG_PAPER_ID, MONTHLY_PAPER_ID, SHORT_PAPER_ID, papers } from '../../fixtures/papers'
 import { createApi } from '../router'
 import { fixtureUsers } from '../users'
+import type { SimulationState } from './simulation'
 
 const api = createApi()
 
@@ -57,5 +58,138 @@ describe('simulation/exams', () => {
 
   it('is for signed-in users only', async () => {
     expect(await get(`id=${SHORT_PAPER_ID}`, null)).toMatchObject({ code: 201 })
+  })
+})
+
+describe('the answer cache and the hand-in of a paper', () => {
+  const learner = fixtureUsers.learner.token
+  const teacher = fixtureUsers.teacher.token
+
+  async function call(path: string, params: Record<string, unknown>, token: string | null = learner) {
+    const post = /_action$|_del$/.test(path)
+    const query = post ? '' : '?' + new URLSearchParams(params as Record<string, string>).toString()
+    const headers = { host: '127.0.0.1', ...(token ? { wxtoken: token } : {}) }
+    const answer = await api.handle({ method: post ? 'POST' : 'GET', url: `/index/${path}${query}`, headers, body: post ? JSON.stringify(params) : '' })
+    return answer?.kind === 'answer' ? JSON.parse(answer.body) : answer
+  }
+  const readCache = (paper = SHORT_PAPER_ID, token = learner) => call('cache/simulation', { chapter_id: String(paper) }, token).then((a) => a.data)
+  const exit = {
+    now_steper: 1,
+    play: '2',
+    number: '202503080012',
+    progress: '40.00',
+    remaining_number: 3,
+    remaining_time: 50,
+    remaining_mic_time: 3000,
+    room: '8',
+    times: 10,
+    exam_num: 2,
+  }
+  const handIn = (exams: unknown, extra: Record<string, unknown> = {}, token = learner) =>
+    call('simulation/exam_action', { admission_number: '202503080012', username: '林晓雨', exam_time: 12, id: String(SHORT_PAPER_ID), type: '0', exams, ...extra }, token)
+  const state = () => api.state<SimulationState>('simulation')
+
+  it('keeps a paper’s answers per user with the ten reserved keys as posted, and an empty post drops them', async () => {
+    api.reset()
+    expect(await readCache()).toEqual({})
+    const posted = await call('cache/simulation_action', { chapter_id: String(SHORT_PAPER_ID), exams: [{ id: 30301, answer: 'B' }, { id: '30101', answer: 'A' }], ...exit })
+    expect(posted).toMatchObject({ code: 1 })
+    const { lists } = await readCache()
+    expect(Object.entries(lists)).toEqual([['30101', 'A'], ['30301', 'B'], ...Object.entries(exit)])
+    expect(await readCache(SHORT_PAPER_ID, teacher)).toEqual({})
+    expect(await readCache(FULL_PAPER_ID)).toEqual({})
+
+    await call('cache/simulation_action', { chapter_id: SHORT_PAPER_ID, exams: [{ id: 30102, answer: 'C' }], room: { x: 1 }, times: 11 })
+    expect((await readCache()).lists).toEqual({ 30102: 'C', times: 11 })
+    await call('cache/simulation_action', { chapter_id: SHORT_PAPER_ID, exams: [] })
+    expect(await readCache()).toEqual({})
+
+    await call('cache/simulation_action', { chapter_id: SHORT_PAPER_ID, exams: [{ id: 30102, answer: 'C' }] })
+    await call('cache/simulation_del', { chapter_id: String(SHORT_PAPER_ID) })
+    expect(await readCache()).toEqual({})
+  })
+
+  it.each([
+    ['a paper that is no id', { chapter_id: 'abc', exams: [] }, '参数错误'],
+    ['an unknown paper', { chapter_id: '999', exams: [{ id: 1, answer: 'A' }] }, '试卷不存在'],
+    ['no answer list', { chapter_id: String(SHORT_PAPER_ID) }, '参数错误'],
+    ['an answer that is an object', { chapter_id: String(SHORT_PAPER_ID), exams: [{ id: 30101, answer: { a: 1 } }] }, '参数错误'],
+  ])('refuses a cache post with %s and keeps nothing', async (_, params, msg) => {
+    api.reset()
+    expect(await call('cache/simulation_action', params)).toMatchObject({ code: 0, msg })
+    expect(await readCache()).toEqual({})
+  })
+
+  it.each(['cache/simulation', 'cache/simulation_action', 'cache/simulation_del', 'simulation/exam_action'])('%s is for signed-in users only', async (path) => {
+    expect(await call(path, { chapter_id: String(SHORT_PAPER_ID), id: String(SHORT_PAPER_ID), exams: [] }, null)).toMatchObject({ code: 201 })
+  })
+
+  it('scores a hand-in against the paper, keeps the exam record and drops the paper’s cache', async () => {
+    api.reset()
+    await call('cache/simulation_action', { chapter_id: String(SHORT_PAPER_ID), exams: [{ id: 30101, answer: 'A' }], ...exit })
+    await call('cache/simulation_action', { chapter_id: String(FULL_PAPER_ID), exams: [{ id: 30101, answer: 'A' }], ...exit })
+    const exams = [
+      { id: 30101, answer: 'A' },
+      { id: 30103, answer: 'D,A,B' },
+      { id: 30204, answer: 'A,B' },
+      { id: '30301', answer: 'C' },
+      { id: 99999, answer: 'A' },
+    ]
+    const answer = await handIn(exams)
+    expect(answer).toEqual({ code: 1, msg: 'ok', data: { exam_id: expect.any(Number) } })
+    expect(state().records.get(answer.data.exam_id)).toEqual({
+      exam_id: answer.data.exam_id,
+      user_id: fixtureUsers.learner.id,
+      paper_id: SHORT_PAPER_ID,
+      type: '0',
+      admission_number: '202503080012',
+      username: '林晓雨',
+      exam_time: 12,
+      answers: [
+        { id: 30101, answer: 'A' },
+        { id: 30103, answer: 'D,A,B' },
+        { id: 30204, answer: 'A,B' },
+        { id: 30301, answer: 'C' },
+      ],
+      score: 2,
+      total_score: 5,
+      done_num: 4,
+      undone_num: 1,
+      wrong_ids: [30301, 30204],
+      submit_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
+    expect(await readCache()).toEqual({})
+    expect(Object.keys((await readCache(FULL_PAPER_ID)).lists)).toContain('30101')
+  })
+
+  it.each([
+    ['an unknown paper', { id: '999' }, [{ id: 30101, answer: 'A' }], '试卷不存在'],
+    ['answers that are no list', {}, { 30101: 'A' }, '参数错误'],
+    ['an entry without id', {}, [{ answer: 'A' }], '参数错误'],
+  ])('refuses a hand-in of %s, scores nothing and keeps the cache', async (_, extra, exams, msg) => {
+    api.reset()
+    await call('cache/simulation_action', { chapter_id: String(SHORT_PAPER_ID), exams: [{ id: 30101, answer: 'A' }], ...exit })
+    expect(await handIn(exams, extra)).toMatchObject({ code: 0, msg })
+    expect(state().records.size).toBe(0)
+    expect((await readCache()).lists).toMatchObject({ 30101: 'A' })
+  })
+
+  it('takes three simulated exams of a paper a day and two monthly mocks in all, per learner', async () => {
+    api.reset()
+    const one = [{ id: 30101, answer: 'A' }]
+    for (let i = 0; i < 3; i++) expect(await handIn(one)).toMatchObject({ code: 1 })
+    expect(await handIn(one)).toMatchObject({ code: 0, msg: '剩余考试次数不足' })
+    expect(state().records.size).toBe(3)
+    expect(await handIn(one, {}, teacher)).toMatchObject({ code: 1 })
+    // Yesterday's attempts count no more.
+    for (const record of state().records.values()) record.submit_time = '2020-01-01 10:00:00'
+    expect(await handIn(one)).toMatchObject({ code: 1 })
+
+    const mock = [{ id: 30401, answer: 'A' }]
+    const monthly = { id: String(MONTHLY_PAPER_ID), type: '1' }
+    expect(await handIn(mock, monthly)).toMatchObject({ code: 1 })
+    expect(await handIn(mock, monthly)).toMatchObject({ code: 1 })
+    for (const record of state().records.values()) record.submit_time = '2020-01-01 10:00:00'
+    expect(await handIn(mock, monthly)).toMatchObject({ code: 0, msg: '剩余考试次数不足' })
   })
 })

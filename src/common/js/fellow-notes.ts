@@ -87,13 +87,21 @@ export class NoteList extends PagedList<NoteItem, NotesAnswer> {
     })
   }
 
-  /** The notes for the pop-up's `comments`: null until a first page has arrived. */
+  /**
+   * The notes for the pop-up's `comments`: null while the first page is on its way, so the pop-up
+   * shows it loading; none once that page has failed (the request layer has said why).
+   */
   get comments(): NoteItem[] | null {
-    return this.page ? this.items : null
+    return this.page || this.status === 'error' ? this.items : null
   }
 
-  /** Page 1 of a question's notes, in place of the list. */
+  /**
+   * Page 1 of a question's notes, in place of the list. A failed reload of the same question keeps
+   * its notes; another question's notes are dropped first, so they never show under this one or
+   * take its later pages.
+   */
   open(query: NoteQuery): Promise<boolean> {
+    if (!this.query || !sameValue(this.query.exam_id, query.exam_id)) this.clear()
     this.query = { course_id: query.course_id, chapter_id: query.chapter_id, exam_id: query.exam_id }
     return this.reload()
   }

@@ -59,6 +59,12 @@ describe('question media', () => {
     ])
   })
 
+  it('finds the video overlay under the reference "topicvido" too', () => {
+    const overlay = { src: '', show: false }
+    lookwmm.call({ $refs: { topicvido: overlay } } as never, 2, '/static/media/questions/cor-pulmonale-review.mp4')
+    expect(overlay).toEqual({ src: '/static/media/questions/cor-pulmonale-review.mp4', show: true })
+  })
+
   it('hands a player value to the page’s question-media overlay', () => {
     page.vm.lookwmm(3, '6a1f0c2e9b7d4e5fa3c8b1d2e4f60718')
     expect(opened).toEqual(['6a1f0c2e9b7d4e5fa3c8b1d2e4f60718'])

@@ -44,13 +44,15 @@ interface MediaOverlay {
 
 /**
  * The page method `lookwmm(kind, value)`: kind 1 previews the image `value`, kind 2 plays the
- * address `value` in the page's `topicVido`, kind 3 hands `value` to the page's `aliPlayer`.
+ * address `value` in the page's `topicVido` (reference `topicvido`), kind 3 hands `value` to the
+ * page's `aliPlayer`.
  */
 export function lookwmm(this: ComponentPublicInstance, kind: number, value: string): void {
   if (kind === 1) {
     previewImage({ urls: [value], longPressItems: IMAGE_MENU })
   } else if (kind === 2) {
-    const overlay = this.$refs.topicVido as VideoOverlay | undefined
+    // Pages hold the overlay under the reference "topicvido"; some under its component name.
+    const overlay = (this.$refs.topicvido ?? this.$refs.topicVido) as VideoOverlay | undefined
     if (!overlay) return
     overlay.src = value
     overlay.show = true

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { createImClient } from '@/platform/im/client'
-import { createMemoryImService, type MemoryImService } from '@/platform/im'
 import { reLaunch } from '@/platform/pages'
 import * as storage from '@/platform/storage'
 import { appGlobal } from '@/shared'
 import { createAppStore, type AppStore } from '@/store'
 import { endSignIn, SIGN_IN_KEYS, type EndSignInOptions } from './session'
+import { createImLink, type ImLink } from '../../../server/im-link'
 
 vi.mock('@/platform/pages', () => ({ reLaunch: vi.fn(async () => true) }))
 
-let service: MemoryImService
+let service: ImLink
 let store: AppStore
 let feedback: ReturnType<typeof createFeedbackRecorder>
 
@@ -22,9 +22,9 @@ beforeEach(async () => {
   vi.mocked(reLaunch).mockClear()
   feedback = createFeedbackRecorder()
   setFeedback(feedback)
-  service = createMemoryImService()
+  service = createImLink()
   appGlobal.$TUIKit = createImClient({ SDKAppID: 1, service })
-  await appGlobal.$TUIKit.login({ userID: 'cl_10001', userSig: 'sig' })
+  await appGlobal.$TUIKit.login({ userID: 'cl_10001', userSig: service.signature('cl_10001') })
   store = createAppStore()
   store.commit('set_imSdkReady', true)
   storage.set('user', { id: 10001, token: 'tok', userID: 'cl_10001', userSig: 'sig' })

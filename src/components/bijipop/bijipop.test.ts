@@ -113,6 +113,22 @@ describe('the notes pop-up', () => {
     expect(wrapper.find('.bijipop__empty').text()).toBe('暂无笔记~')
   })
 
+  it('never shows the last question\'s notes under another one whose first page failed, nor mixes them with its later pages', async () => {
+    await open(30101)
+    const writersOf30102 = () => server.state<TalkState>('talk').notes.filter((n) => n.exam_id === 30102).map((n) => n.nickname)
+    server.faults.add({ path: 'talk/comment', drop: true })
+    await (wrapper.vm as unknown as { tolook(id: number): Promise<void> }).tolook(30102)
+    await flushPromises()
+    expect(notes()).toHaveLength(0)
+    expect(wrapper.find('.bijipop__empty .van-loading').exists()).toBe(false)
+    expect(wrapper.find('.bijipop__empty').text()).toBe('暂无笔记~')
+
+    // The learner reaches the end of the list: the notes of 30102 alone.
+    scrollList(1600)
+    await flushPromises()
+    expect(notes().map((n) => n.find('.note__name').text())).toEqual(writersOf30102())
+  })
+
   it('shows "暂无笔记~" for a question without notes and asks for nothing more at its end', async () => {
     await open(30104)
     expect(wrapper.find('.bijipop__empty').text()).toBe('暂无笔记~')

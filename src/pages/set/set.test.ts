@@ -7,7 +7,7 @@ import { RESOURCES_KEY, setRestartHandler } from '@/platform/app-runtime'
 import { createDownloadManager, memoryArea, setDownloadManager } from '@/platform/downloads'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport } from '@/platform/http'
-import { createMemoryImService, setImServiceFactory, type MemoryImService } from '@/platform/im'
+import { setImServiceFactory } from '@/platform/im'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
 import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem } from '@/platform/system'
@@ -19,6 +19,8 @@ import type { BindingStatus, EquipState } from '../../../server/api/modules/equi
 import { createApi, type StandInApi } from '../../../server/api/router'
 import { toUserRecord } from '../../../server/api/users'
 import { fixtureUsers } from '../../../server/api/users'
+import { createImHub } from '../../../server/im/hub'
+import { createImLink, type ImLink } from '../../../server/im-link'
 import { createRecordingTransport, type SentCall } from '../../../server/test-transport'
 import set from './set.vue'
 
@@ -30,7 +32,7 @@ let sent: SentCall[]
 let settled: () => Promise<void>
 let feedback: ReturnType<typeof createFeedbackRecorder>
 let store: AppStore
-let im: MemoryImService
+let im: ImLink
 
 /** A cache of `bytes`; clearing empties it unless `failing`. */
 function fakeCache(bytes: number, failing = false) {
@@ -61,7 +63,7 @@ beforeEach(() => {
   setFeedback(feedback)
   setSystem(createFakeSystem())
   setRestartHandler(() => {})
-  im = createMemoryImService()
+  im = createImLink(createImHub(server))
   setImServiceFactory(() => im)
   storage.set('user', toUserRecord(server.users.byId(learner.id)!))
   fakeCache(0)
@@ -341,7 +343,7 @@ describe('signing out', () => {
     storage.set('imReLoginTime', Date.now() + 1800000)
     storage.set('sdk', 1)
     await open()
-    await appGlobal.$TUIKit!.login({ userID: 'cl_10001', userSig: 'sig' })
+    await appGlobal.$TUIKit!.login({ userID: 'cl_10001', userSig: im.signature('cl_10001') })
     store.commit('set_imSdkReady', true)
   }
 

@@ -12,7 +12,7 @@ import * as storage from '@/platform/storage'
 import { createDeviceStorage, createMemoryArea, setDeviceStorage } from '@/platform/storage'
 import { createFakeSystem, setSystem } from '@/platform/system'
 import { api, cm, type Cm } from '@/request'
-import { FULL_PAPER_ID } from '../../../server/fixtures/papers'
+import { FULL_PAPER_ID, SHORT_PAPER_ID } from '../../../server/fixtures/papers'
 import { createApi } from '../../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../../server/api/users'
 import { createRecordingTransport, type SentCall } from '../../../server/test-transport'
@@ -27,10 +27,12 @@ let t: TestPages
 let feedback: ReturnType<typeof createFeedbackRecorder>
 /** Keys written to the device storage, in order. */
 let writes: string[]
+/** What the device storage keeps, across a kill of the app. */
+let area: Storage
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  const area = createMemoryArea()
+  area = createMemoryArea()
   const setItem = area.setItem.bind(area)
   writes = []
   area.setItem = (key: string, value: string) => {
@@ -64,9 +66,30 @@ async function open(request: Cm, query = `id=${FULL_PAPER_ID}&type=0`): Promise<
   await nextTick()
 }
 
-/** Opens a paper that the request helper answers with, and keeps the calls it gets. */
-async function openPaper(answer: unknown, query = 'id=9&type=0') {
-  const scripted = scriptedCm({ 'simulation/exams': answer })
+type Answers = Parameters<typeof scriptedCm>[0]
+
+const RESULT_ROUTE = 'pages1/simulation/examine_result'
+const BELOW = 'pages/study/study'
+
+/** Opens the exam over another page, as the candidate card does, with the result page in the table. */
+async function openFrom(request: Cm, query = 'id=9&type=0'): Promise<void> {
+  t = await mountPages({
+    pages: { [ROUTE]: page, [BELOW]: { render: () => null }, [RESULT_ROUTE]: { render: () => null } },
+    hash: `#/${BELOW}`,
+    setup(app) {
+      app.config.globalProperties.$cm = request
+      app.config.globalProperties.$api = api
+      app.config.globalProperties.$debounce = createDebounce()
+    },
+  })
+  await t.runtime.navigateTo({ url: `/${ROUTE}?${query}` })
+  await flushPromises()
+  await nextTick()
+}
+
+/** Opens a paper that the request helper answers with (no server cache unless told), and keeps the calls it gets. */
+async function openPaper(answer: unknown, query = 'id=9&type=0', answers: Answers = {}) {
+  const scripted = scriptedCm({ 'simulation/exams': answer, 'cache/simulation': {}, ...answers })
   await open(scripted.cm as Cm, query)
   return scripted.calls
 }
@@ -135,7 +158,10 @@ describe('the exam page opens a paper', () => {
   it('asks for the paper with its id and type and no request options, and draws the question text at twice the font setting', async () => {
     storage.set('diyFontSize', { fontSize: 20, lineHeight: 30 })
     const calls = await openPaper(paperOf([serverQuestion(1, 1)]), 'id=77&type=1')
-    expect(calls).toEqual([{ path: 'simulation/exams', params: { id: '77', type: '1' }, options: undefined }])
+    expect(calls).toEqual([
+      { path: 'simulation/exams', params: { id: '77', type: '1' }, options: undefined },
+      { path: 'cache/simulation', params: { chapter_id: '77' }, options: undefined },
+    ])
     expect(slot().querySelector<HTMLElement>('.exam-question__text')!.style.fontSize).toBe('calc(40 * var(--rpx))')
   })
 
@@ -199,9 +225,9 @@ describe('answering under the timed rules', () => {
     expect(vm().lists[0].chooes).toBe(chooes)
     expect(chosen()).toEqual(marks)
     expect(toasts()).toEqual(toast)
-    const entry = exams.length ? [{ chapter_id: '9', lists: exams.map((e) => ({ answer: (e as { answer: string }).answer, exam_id: 7001 })) }] : undefined
-    if (entry) expect(stored()).toEqual({ practice: [], examination: [], monthExam: entry, similarExams: [], intensiveTraining: [] })
-    else expect(stored()).toBe('')
+    // Opening the paper made the store; an answer gives the paper its entry.
+    const entry = exams.length ? [{ chapter_id: '9', lists: exams.map((e) => ({ answer: (e as { answer: string }).answer, exam_id: 7001 })) }] : []
+    expect(stored()).toEqual({ practice: [], examination: [], monthExam: entry, similarExams: [], intensiveTraining: [] })
     expect(vm().zuo_num).toBe(chooes ? 1 : 0)
   })
 
@@ -285,7 +311,7 @@ describe('the answered share and the completion notice', () => {
 
 describe('leaving the exam', () => {
   it('leaves at once on the system back, stops the clock and posts the answers', async () => {
-    const scripted = scriptedCm({ 'simulation/exams': paperOf([serverQuestion(1, 1)]) })
+    const scripted = scriptedCm({ 'simulation/exams': paperOf([serverQuestion(1, 1)]), 'cache/simulation': {} })
     t = await mountPages({
       pages: { [ROUTE]: page, 'pages/study/study': { render: () => null } },
       hash: '#/pages/study/study',
@@ -302,7 +328,7 @@ describe('leaving the exam', () => {
     await t.runtime.pressBack()
     await flushPromises()
     expect(t.runtime.state.stack.map((e) => e.record.route)).toEqual(['pages/study/study'])
-    expect(scripted.calls.map((c) => c.path)).toEqual(['simulation/exams', 'cache/simulation_action'])
+    expect(scripted.calls.map((c) => c.path)).toEqual(['simulation/exams', 'cache/simulation', 'cache/simulation_action'])
     const used = exam.times1
     vi.advanceTimersByTime(5000)
     expect(exam.times1).toBe(used)
@@ -312,7 +338,7 @@ describe('leaving the exam', () => {
     const calls = await openPaper(paperOf([serverQuestion(1, 1)]))
     vm().optionSelect(vm().lists[0], 0, 'A')
     t.unmount()
-    expect(calls.slice(1)).toEqual([{ path: 'cache/simulation_action', params: { chapter_id: '9', exams: [{ id: 1, answer: 'A' }] }, options: { type: 'post' } }])
+    expect(calls.slice(2)).toEqual([{ path: 'cache/simulation_action', params: expect.objectContaining({ chapter_id: '9', exams: [{ id: 1, answer: 'A' }] }), options: { type: 'post' } }])
   })
 })
 
@@ -526,5 +552,399 @@ describe('the exam clock on the page', () => {
     vi.advanceTimersByTime(1000)
     expect([vm().show7, vm().pro]).toEqual([true, 1])
     expect(Number.isFinite(vm().times as number)).toBe(true)
+  })
+})
+
+const headerRows = () => [...layer().querySelectorAll('.exam-detail__row')].map((row) => [...row.children].map((span) => span.textContent).join(' '))
+const countDown = () => layer().querySelector('.exam-detail__clock .van-count-down')?.textContent
+const routes = () => t.runtime.state.stack.map((e) => e.record.route)
+const entryOf = (paper: string) => {
+  const store = stored()
+  return store ? store.monthExam.find((e) => String(e.chapter_id) === paper) : undefined
+}
+const cached = (...pairs: [id: number | string, answer: string][]) => pairs.map(([exam_id, answer]) => ({ answer, exam_id }))
+const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+describe('resuming a paper from the server and device caches', () => {
+  const STORED = { ss: '5', cc: '1', kaohao: '202503080099' }
+  const RESERVED = {
+    remaining_time: 50,
+    remaining_mic_time: 3000,
+    progress: '62.50',
+    remaining_number: 3,
+    now_steper: 1,
+    room: '8',
+    play: '3',
+    number: '202503089999',
+    times: 10,
+    exam_num: 5,
+  }
+  const FROM_CACHE = ['当前试室：第8试室 当前场次：第3场', '姓名：林晓雨 准考证号：202503089999']
+  const FROM_STORAGE = ['当前试室：第5试室 当前场次：第1场', '姓名：林晓雨 准考证号：202503080099']
+  const answers = (list: number[], answer: string) => Object.fromEntries(list.map((id) => [id, answer]))
+
+  type Case = {
+    sizes: number[]
+    server: unknown
+    local: { answer: string; exam_id: number | string }[] | null
+    exams: [number, string][]
+    entry: { answer: string; exam_id: number | string }[]
+    header: string[]
+    digits: string
+    times: number
+    /** The question on screen after the half second. */
+    resumed: number
+    notice: boolean
+  }
+  it.each<[string, Case]>([
+    ['the server holds 5, the device 7: the device’s 7, the server’s clock and candidate', {
+      sizes: [4, 4], server: { lists: { ...answers(ids(1, 5), 'B'), ...RESERVED } }, local: cached(...ids(1, 7).map((id): [number, string] => [id, 'A'])),
+      exams: ids(1, 7).map((id) => [id, 'A']), entry: cached(...ids(1, 7).map((id): [number, string] => [id, 'A'])),
+      header: FROM_CACHE, digits: '50:00', times: 10, resumed: 7, notice: false,
+    }],
+    ['both hold 5: the server’s, rebuilt in ascending id', {
+      sizes: [3, 2], server: { lists: { ...answers([4, 2, 5, 1, 3], 'C'), ...RESERVED } }, local: cached([5, 'A'], [3, 'A'], [1, 'A'], [2, 'A'], [4, 'A']),
+      exams: ids(1, 5).map((id) => [id, 'C']), entry: cached(...ids(1, 5).map((id): [string, string] => [String(id), 'C'])),
+      header: FROM_CACHE, digits: '50:00', times: 10, resumed: 5, notice: true,
+    }],
+    ['no entry on the device: the server’s become it', {
+      sizes: [3, 2], server: { lists: { ...answers([1, 2], 'D'), ...RESERVED } }, local: null,
+      exams: [[1, 'D'], [2, 'D']], entry: cached(['1', 'D'], ['2', 'D']),
+      header: FROM_CACHE, digits: '50:00', times: 10, resumed: 2, notice: false,
+    }],
+    ['a cache without the candidate and the minutes used', {
+      sizes: [3, 2], server: { lists: { 1: 'A', 2: 'B', remaining_mic_time: 600 } }, local: null,
+      exams: [[1, 'A'], [2, 'B']], entry: cached(['1', 'A'], ['2', 'B']),
+      header: FROM_STORAGE, digits: '10:00', times: 1, resumed: 2, notice: false,
+    }],
+    ['clock values that are no numbers: the paper’s duration and the running minutes', {
+      sizes: [3, 2], server: { lists: { 1: 'A', ...RESERVED, remaining_mic_time: 'abc', times: null } }, local: null,
+      exams: [[1, 'A']], entry: cached(['1', 'A']),
+      header: FROM_CACHE, digits: '60:00', times: 1, resumed: 1, notice: false,
+    }],
+    ['a device entry with ids the paper lacks: the candidate lands on its last question', {
+      sizes: [3, 2], server: { lists: { ...RESERVED } }, local: cached([1, 'A'], [2, 'A'], [98, 'A'], [99, 'A'], [3, 'A'], [4, 'A'], [5, 'A']),
+      exams: ids(1, 5).map((id) => [id, 'A']), entry: cached([1, 'A'], [2, 'A'], [98, 'A'], [99, 'A'], [3, 'A'], [4, 'A'], [5, 'A']),
+      header: FROM_CACHE, digits: '50:00', times: 10, resumed: 5, notice: true,
+    }],
+    ['no server cache: the device alone, with the full duration', {
+      sizes: [3, 2], server: {}, local: cached([2, 'B'], [1, 'A']),
+      exams: [[2, 'B'], [1, 'A']], entry: cached([2, 'B'], [1, 'A']),
+      header: FROM_STORAGE, digits: '60:00', times: 1, resumed: 2, notice: false,
+    }],
+  ])('%s', async (_, c) => {
+    storage.set('exam_info', STORED)
+    if (c.local) storage.set(STORE_KEY, { practice: [], examination: [], monthExam: [{ chapter_id: 9, lists: c.local }], similarExams: [], intensiveTraining: [] })
+    await openPaper(partsOf(...c.sizes), 'id=9&type=0', { 'cache/simulation': c.server })
+    expect(vm().exams).toEqual(c.exams.map(([id, answer]) => ({ id, answer })))
+    expect(entryOf('9')?.lists).toEqual(c.entry)
+    expect(headerRows()).toEqual(c.header)
+    expect(storage.get('exam_info')).toEqual(STORED)
+    expect([layer().querySelector('.exam-detail__loading'), countDown(), vm().times]).toEqual([null, c.digits, c.times])
+    expect([vm().zuo_num, vm().show4]).toEqual([c.exams.length, c.notice])
+    expect(vm().lists.filter((item) => item.chooes).map((item) => item.id)).toEqual(c.exams.map(([id]) => id).sort((a, b) => a - b))
+    vi.advanceTimersByTime(500)
+    await nextTick()
+    expect([onScreen(), vm().actIndex, vm().displayIndex]).toEqual([c.resumed, c.resumed - 1, 0])
+  })
+
+  it('puts the candidate at the number of restored answers less one, half a second later, over a move made meanwhile', async () => {
+    storage.set(STORE_KEY, { practice: [], examination: [], monthExam: [{ chapter_id: '9', lists: cached([1, 'A'], [2, 'B'], [5, 'C']) }], similarExams: [], intensiveTraining: [] })
+    await openPaper(partsOf(5))
+    expect(onScreen()).toBe(1)
+    await press('下一题')
+    expect(onScreen()).toBe(2)
+    vi.advanceTimersByTime(199)
+    await nextTick()
+    expect([onScreen(), vm().actIndex]).toEqual([3, 2])
+    await openCard()
+    expect(marks()).toEqual({ 1: 'answered', 2: 'answered', 3: 'current', 4: 'open', 5: 'answered' })
+  })
+
+  it('restores the choices of every type onto the questions on screen', async () => {
+    const paper = paperOf([serverQuestion(1, 2), serverQuestion(2, 3), serverQuestion(3, 5), serverQuestion(4, 1)])
+    storage.set(STORE_KEY, { practice: [], examination: [], monthExam: [{ chapter_id: '9', lists: cached([1, 'A,C'], [2, '0'], [3, '答案'], [4, 'Z']) }], similarExams: [], intensiveTraining: [] })
+    await openPaper(paper)
+    expect(chosen()).toEqual(['A', 'C'])
+    const [multiple, judged, short, single] = vm().lists
+    expect([multiple.optselect, judged.option.map((row) => (row as { isActive: boolean }).isActive), short.myAnswer, single.optselect]).toEqual(['A,C', [false, true], '答案', null])
+    expect(vm().exams).toEqual([{ id: 1, answer: 'A,C' }, { id: 2, answer: 0 }, { id: 3, answer: '答案' }, { id: 4, answer: 'Z' }])
+  })
+
+  it('ends the clock at its first tick when the cache left no time', async () => {
+    await openPaper(partsOf(2), 'id=9&type=0', { 'cache/simulation': { lists: { 1: 'A', ...RESERVED, remaining_mic_time: -5 } } })
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect([vm().show7, vm().pro]).toEqual([true, 1])
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '服务器繁忙', data: null, requestFail: true }],
+    ['no answer at all', undefined],
+  ])('keeps the loading page without a clock after %s, leaving posts nothing, and "重新加载" reads the cache again', async (_, failure) => {
+    let reads = 0
+    const calls = await openPaper(partsOf(2), 'id=9&type=0', { 'cache/simulation': () => (++reads === 1 ? failure : {}) })
+    const reload = () => layer().querySelector<HTMLElement>('.exam-detail__loading .exam-detail__reload')
+    expect(reload()?.textContent).toBe('重新加载')
+    vi.advanceTimersByTime(5000)
+    expect([vm().times1, vm().totalTime2]).toEqual([1, 60 * 60000])
+    await tap(reload())
+    await flushPromises()
+    await nextTick()
+    expect([layer().querySelector('.exam-detail__loading'), countDown()]).toEqual([null, '60:00'])
+    vi.advanceTimersByTime(2000)
+    expect(vm().times1).toBe(3)
+    t.unmount()
+    expect(calls.map((c) => c.path)).toEqual(['simulation/exams', 'cache/simulation', 'cache/simulation'])
+  })
+
+  it('leaves from the loading page of a failed read without posting', async () => {
+    const calls = await openPaper(partsOf(2), 'id=9&type=0', { 'cache/simulation': undefined })
+    t.unmount()
+    expect(calls.map((c) => c.path)).toEqual(['simulation/exams', 'cache/simulation'])
+  })
+})
+
+describe('the exit post and a resumed visit, against the stand-in', () => {
+  const order = ['chapter_id', 'exams', 'now_steper', 'play', 'number', 'progress', 'remaining_number', 'remaining_time', 'remaining_mic_time', 'room', 'times', 'exam_num']
+  const paper = `id=${SHORT_PAPER_ID}&type=0`
+
+  it('posts the answers, the clock and the candidate on leaving, resumes from them, and posts nothing after a hand-in', async () => {
+    storage.set('exam_info', CANDIDATE)
+    const { sent, settled } = standIn()
+    const lastPost = () => sent.filter((c) => c.path === 'cache/simulation_action').at(-1)?.body
+
+    await openFrom(cm as Cm, paper)
+    vi.advanceTimersByTime(599_000)
+    // One answer in each part: the last one sets `now_steper`.
+    vm().optionSelect(vm().lists[0], 0, 'A')
+    vm().optionSelect(vm().lists[3], 1, 'B')
+    await t.runtime.pressBack()
+    await settled()
+    expect(Object.keys(lastPost()!)).toEqual(order)
+    expect(lastPost()).toEqual({
+      chapter_id: String(SHORT_PAPER_ID),
+      exams: [{ id: 30101, answer: 'A' }, { id: 30103, answer: 'B' }],
+      now_steper: 1,
+      play: '2',
+      number: '202503080012',
+      progress: '40.00',
+      remaining_number: 3,
+      remaining_time: 50,
+      remaining_mic_time: 3000,
+      room: '8',
+      times: 10,
+      exam_num: 2,
+    })
+    t.unmount()
+    sent.length = 0
+
+    await openFrom(cm as Cm, paper)
+    expect(sent.map((c) => c.path)).toEqual(['simulation/exams', 'cache/simulation'])
+    expect([countDown(), vm().times, vm().exams]).toEqual(['50:00', 10, [{ id: 30101, answer: 'A' }, { id: 30103, answer: 'B' }]])
+    vi.advanceTimersByTime(299_000)
+    await nextTick()
+    expect([onScreen(), vm().actIndex]).toEqual([2, 1])
+    await t.runtime.pressBack()
+    await settled()
+    expect(lastPost()).toMatchObject({ now_steper: 0, remaining_time: 45, remaining_mic_time: 2700, times: 15, exam_num: 2, progress: '40.00' })
+    t.unmount()
+    sent.length = 0
+
+    await openFrom(cm as Cm, paper)
+    await tap(bar('交卷'))
+    await nextTick()
+    await tap(document.querySelector('.exam-detail__hand-in .van-dialog__confirm'))
+    await nextTick()
+    await tap(document.querySelector('.exam-detail__confirm .van-dialog__confirm'))
+    await flushPromises()
+    await t.runtime.idle()
+    await settled()
+    expect(routes()).toEqual([BELOW, RESULT_ROUTE])
+    expect(sent.map((c) => c.path)).toEqual(['simulation/exams', 'cache/simulation', 'simulation/exam_action'])
+    t.unmount()
+
+    // The stand-in scored the paper and dropped its cache; the device dropped its entry: a fresh start.
+    await openFrom(cm as Cm, paper)
+    expect([countDown(), vm().exams, entryOf(String(SHORT_PAPER_ID))]).toEqual(['60:00', [], undefined])
+  })
+})
+
+describe('handing in', () => {
+  /** Parts of 3 and 2 with a fill-in question second. */
+  const withFillIn = () => paperOf([serverQuestion(1, 1), serverQuestion(2, 4), serverQuestion(3, 1)], [serverQuestion(4, 1), serverQuestion(5, 1)])
+  const prompt = () => document.querySelector<HTMLElement>('.exam-detail__hand-in')!
+  const confirmation = () => document.querySelector<HTMLElement>('.exam-detail__confirm')!
+  async function askToHandIn() {
+    await tap(bar('交卷'))
+    await nextTick()
+  }
+  async function handIn() {
+    await askToHandIn()
+    await tap(prompt().querySelector('.van-dialog__confirm'))
+    await nextTick()
+    await tap(confirmation().querySelector('.van-dialog__confirm'))
+    await flushPromises()
+    await t.runtime.idle()
+  }
+  const handIns = <C extends { path: string }>(calls: C[]) => calls.filter((c) => c.path === 'simulation/exam_action')
+
+  it('lists the open questions, fill-in ones always, once each time it is asked', async () => {
+    await openPaper(withFillIn())
+    for (const at of [0, 2, 3]) await answer(at)
+    await askToHandIn()
+    expect(vm().show5).toBe(true)
+    expect(prompt().querySelector('.van-dialog__header')?.textContent).toBe('交卷提示')
+    const paragraphs = () => [...prompt().querySelectorAll('.exam-detail__dialog p')].map((p) => p.textContent)
+    expect(paragraphs()).toEqual(['您当前已作答60.0%的试题，还存未答完的试题:', '2,5', '交卷以后不能再继续答题，您是否要交卷？'])
+    expect(prompt().querySelector('.exam-detail__strong')?.textContent).toBe('60.0%')
+    expect([...prompt().querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['我要交卷', '暂不交卷'])
+    await tap(prompt().querySelector('.van-dialog__cancel'))
+    expect([vm().show5, vm().wznum]).toEqual([false, []])
+    await askToHandIn()
+    expect(vm().wznum).toEqual([2, 5])
+  })
+
+  it('asks only its closing question when every question is answered, and "取消" of the confirmation closes it', async () => {
+    await openPaper(partsOf(2))
+    await answer(0)
+    await answer(1)
+    await askToHandIn()
+    expect([...prompt().querySelectorAll('.exam-detail__dialog p')].map((p) => p.textContent)).toEqual(['交卷以后不能再继续答题，您是否要交卷？'])
+    await tap(prompt().querySelector('.van-dialog__confirm'))
+    await nextTick()
+    expect([vm().show5, vm().show6]).toEqual([false, true])
+    expect(confirmation().textContent).toContain('确认交卷吗？')
+    expect([...confirmation().querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['取消', '确认'])
+    await tap(confirmation().querySelector('.van-dialog__cancel'))
+    expect([vm().show6, vm().wznum]).toEqual([false, []])
+  })
+
+  it('sends the candidate, the minutes used (1 for none yet) and the answers, and the result page replaces the exam', async () => {
+    storage.set('exam_info', CANDIDATE)
+    const other = { chapter_id: '77', lists: cached([1, 'A']) }
+    storage.set(STORE_KEY, { practice: [], examination: [], monthExam: [other], similarExams: [], intensiveTraining: [] })
+    const scripted = scriptedCm({ 'simulation/exams': partsOf(3, 2), 'cache/simulation': {}, 'simulation/exam_action': { exam_id: 70001 } })
+    await openFrom(scripted.cm as Cm, 'id=9&type=1')
+    await answer(1)
+    await answer(0)
+    vi.advanceTimersByTime(30_000)
+    await handIn()
+    const [sent] = handIns(scripted.calls)
+    expect(sent.options).toEqual({ type: 'post' })
+    expect(Object.entries(sent.params!)).toEqual([
+      ['admission_number', '202503080012'],
+      ['username', '林晓雨'],
+      ['exam_time', 1],
+      ['id', '9'],
+      ['type', '1'],
+      ['exams', [{ id: 2, answer: 'A' }, { id: 1, answer: 'A' }]],
+    ])
+    expect(routes()).toEqual([BELOW, RESULT_ROUTE])
+    expect(t.runtime.top()!.query).toEqual({ exam_id: '70001', times: '0' })
+    expect(stored()).toMatchObject({ monthExam: [other] })
+    await t.runtime.pressBack()
+    expect(routes()).toEqual([BELOW])
+    expect(scripted.calls.map((c) => c.path)).not.toContain('cache/simulation_action')
+  })
+
+  it.each([
+    ['an exam id with a query in it', { exam_id: '7&times=99' }, '7&times=99'],
+    ['no exam id', {}, ''],
+  ])('opens the result page for %s', async (_, answerOf, examId) => {
+    const scripted = scriptedCm({ 'simulation/exams': partsOf(2), 'cache/simulation': {}, 'simulation/exam_action': answerOf })
+    await openFrom(scripted.cm as Cm)
+    await answer(0)
+    vi.advanceTimersByTime(125_000)
+    await handIn()
+    expect(t.runtime.top()!.query).toEqual({ exam_id: examId, times: '2' })
+  })
+
+  it('sends one hand-in at a time, and none within 2 s of the one before', async () => {
+    const refusal = { code: 0, msg: '网络繁忙', data: null, requestFail: true }
+    let answered = 0
+    const scripted = scriptedCm({
+      'simulation/exams': partsOf(2),
+      'cache/simulation': {},
+      // The first answer takes 3 s, the later ones come at once.
+      'simulation/exam_action': () => (answered++ === 0 ? new Promise((resolve) => setTimeout(() => resolve(refusal), 3000)) : refusal),
+    })
+    await openFrom(scripted.cm as Cm)
+    await answer(0)
+    const sentAfter = async (ms: number) => {
+      vi.advanceTimersByTime(ms)
+      await flushPromises()
+      await tap(confirmation().querySelector('.van-dialog__confirm'))
+      await flushPromises()
+      return handIns(scripted.calls).length
+    }
+    await handIn()
+    expect(await sentAfter(0)).toBe(1)
+    expect(await sentAfter(2100)).toBe(1)
+    expect(await sentAfter(900)).toBe(2)
+    expect(await sentAfter(0)).toBe(2)
+    expect(await sentAfter(2000)).toBe(3)
+  })
+
+  it.each([
+    ['refused', { code: 0, msg: '剩余考试次数不足', data: null, requestFail: true }],
+    ['unanswered', undefined],
+  ])('when %s: the confirmation stays, nothing changes, and leaving still posts the cache', async (_, failure) => {
+    const scripted = scriptedCm({ 'simulation/exams': partsOf(2), 'cache/simulation': {}, 'simulation/exam_action': failure })
+    await openFrom(scripted.cm as Cm)
+    await answer(0)
+    const entry = entryOf('9')
+    await handIn()
+    expect([routes(), vm().show6, vm().scode, vm().isApiCache, entryOf('9')]).toEqual([[BELOW, ROUTE], true, true, true, entry])
+    expect(vm().timer).toMatchObject({ running: true })
+    await t.runtime.pressBack()
+    expect(scripted.calls.at(-1)).toMatchObject({ path: 'cache/simulation_action', params: { exams: [{ id: 1, answer: 'A' }] } })
+  })
+
+  it('at the end of the time: "知道了" without an answer says so and the notice stays; with one it hands in', async () => {
+    const scripted = scriptedCm({ 'simulation/exams': { info: { exam_minutes: 1, exam_num: 2 }, lists: partsOf(2).lists }, 'cache/simulation': {}, 'simulation/exam_action': { exam_id: 5 } })
+    await openFrom(scripted.cm as Cm)
+    vi.advanceTimersByTime(59_000)
+    await nextTick()
+    await nextTick()
+    const notice = () => [...document.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('考试结束，请交卷'))!
+    await tap(notice().querySelector('.van-dialog__confirm'))
+    await flushPromises()
+    expect([toasts(), feedback.shown().at(-1)]).toEqual([['请至少完成一题再提交'], { kind: 'toast', options: { title: '请至少完成一题再提交', icon: 'none', duration: 2000 } }])
+    expect([vm().show7, handIns(scripted.calls)]).toEqual([true, []])
+    await answer(1)
+    await tap(notice().querySelector('.van-dialog__confirm'))
+    await flushPromises()
+    await t.runtime.idle()
+    expect([routes(), t.runtime.top()!.query]).toEqual([[BELOW, RESULT_ROUTE], { exam_id: '5', times: '1' }])
+  })
+})
+
+describe('a kill of the app', () => {
+  it('keeps every answer on the device as it is given: nothing is posted, and the reopened paper has them back', async () => {
+    const { sent } = standIn()
+    await open(cm as Cm, `id=${SHORT_PAPER_ID}&type=0`)
+    writes.length = 0
+    vm().optionSelect(vm().lists[0], 0, 'A')
+    expect(writes).toEqual([STORE_KEY])
+    vm().optionSelect(vm().lists[1], 1, 'B')
+    // A closed tab or a reload: the page goes with the document, never unmounted.
+    window.dispatchEvent(new Event('pagehide'))
+    await flushPromises()
+    expect(sent.map((c) => c.path)).toEqual(['simulation/exams', 'cache/simulation'])
+
+    // The next start reads the same device storage; the old run's requests never leave.
+    setTransport(async () => {
+      throw new Error('killed')
+    })
+    t.unmount()
+    setDeviceStorage(createDeviceStorage({ area }))
+    const next = standIn()
+    await open(cm as Cm, `id=${SHORT_PAPER_ID}&type=0`)
+    expect(next.sent.map((c) => c.path)).toEqual(['simulation/exams', 'cache/simulation'])
+    expect([vm().exams, countDown()]).toEqual([[{ id: 30101, answer: 'A' }, { id: 30102, answer: 'B' }], '60:00'])
+    vi.advanceTimersByTime(500)
+    await nextTick()
+    expect(onScreen()).toBe(2)
   })
 })

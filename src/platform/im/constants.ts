@@ -1,4 +1,4 @@
-/** The IM service's constants: event names, message and conversation types. */
+/** The IM service's constants: event names, message and conversation types, roles, tip kinds. */
 export const TIM = {
   EVENT: {
     SDK_READY: 'sdkStateReady',
@@ -19,9 +19,18 @@ export const TIM = {
     MSG_FILE: 'TIMFileElem',
     MSG_CUSTOM: 'TIMCustomElem',
     MSG_GRP_TIP: 'TIMGroupTipElem',
+    /** A group notice addressed to one member (admin set or unset). */
+    MSG_GRP_SYS_NOTICE: 'GroupSystemNoticePayload',
+    /** The marker in `atUserList` that mentions every member. */
+    MSG_AT_ALL: '__AT_ALL__',
     CONV_C2C: 'C2C',
     CONV_GROUP: 'GROUP',
+    CONV_SYSTEM: '@TIM#SYSTEM',
   },
+  ROLE: { OWNER: 'Owner', ADMIN: 'Admin', MEMBER: 'Member' },
+  REMIND: { NOTIFY: 'AcceptAndNotify', SILENT: 'AcceptNotNotify' },
+  /** `operationType` of group tips (1 to 7) and group notices (9, 10). */
+  TIP: { JOIN: 1, QUIT: 2, KICKED: 3, SET_ADMIN: 4, UNSET_ADMIN: 5, GROUP_PROFILE: 6, MEMBER_PROFILE: 7, NOTICE_SET_ADMIN: 9, NOTICE_UNSET_ADMIN: 10 },
 } as const
 
 export type ImEventName = (typeof TIM.EVENT)[keyof typeof TIM.EVENT]

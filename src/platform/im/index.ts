@@ -1,7 +1,8 @@
 /**
  * The IM client as the app uses it, over a service link: the stand-in server's WebSocket hub in
- * the browser, an in-memory service in tests (`setImServiceFactory`). No page imports the store
- * from here, and nothing here imports it.
+ * the browser, an in-process link to the same service in tests (`setImServiceFactory`, with
+ * `createImLink` of server/im-link.ts). No page imports the store from here, and nothing here
+ * imports it.
  */
 import { createImClient as createClient, type ImClient } from './client'
 import type { ImService } from './service'
@@ -11,10 +12,11 @@ import { OFFLINE_PUSH_PLUGIN, type OfflinePushPlugin } from './push'
 export { TIM, type ImEventName } from './constants'
 export type { ImClient, ImHandler, ImResponse } from './client'
 export * from './protocol'
+export { ImCreateError, type VoiceRecording } from './messages'
 export type { ImService, ImServiceListener } from './service'
-export { createMemoryImService, type MemoryImService } from './memory'
 export { createSocketImService } from './socket'
 export { createOfflinePush, OFFLINE_PUSH_PLUGIN, type OfflinePushPlugin, type PushClick } from './push'
+export { createUploadPlugin, UPLOAD_PLUGIN, uploadUrlOf, type UploadPlugin } from './upload'
 
 let factory: ((hubUrl: string) => ImService) | null = null
 
