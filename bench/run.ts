@@ -1,16 +1,18 @@
-// Runs every benchmark in turn; a bench joins by being added to the list.
+// Runs every benchmark of this folder in turn: each module whose default export is a bench.
+// `npm run bench -- NAME ...` runs only the files named.
+import { readdirSync } from 'node:fs'
 import type { Bench } from './bench'
-import engine from './engine'
-import examTick from './exam-tick'
-import homeScroll from './home-scroll'
-import imConversations from './im-conversations'
-import storage from './storage'
-import timedExam from './timed-exam'
 
-const benches: Bench[] = [engine, storage, timedExam, examTick, imConversations, homeScroll]
+const NOT_BENCHES = new Set(['bench.ts', 'run.ts', 'size.ts', 'lighthouse.ts'])
+const only = process.argv.slice(2)
+const files = readdirSync(import.meta.dirname)
+  .filter((file) => file.endsWith('.ts') && !NOT_BENCHES.has(file))
+  .filter((file) => only.length === 0 || only.includes(file.replace(/\.ts$/, '')))
+  .sort()
 
 let ok = true
-for (const bench of benches) {
+for (const file of files) {
+  const bench = (await import(`./${file}`)).default as Bench
   console.log(`\n${bench.name}`)
   ok = (await bench.run()) && ok
 }

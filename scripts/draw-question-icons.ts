@@ -32,6 +32,11 @@ const images: Record<string, { size: number; svg: string }> = {
   'topic_list/analysis/pinlun.png': { size: 64, svg: line('<path d="M4.5 5.5h15v10h-8l-4.5 3.5v-3.5H4.5z"/><path d="M8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01" stroke-width="2.4"/>', GREY) },
   'topic_list/analysis/fork.png': { size: 64, svg: line(THUMB, GREY) },
   'topic_list/zan2.png': { size: 64, svg: line(THUMB, MAIN, MAIN) },
+  'study/test_right.png': { size: 96, svg: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#27AE60"/><path d="m6.8 12.4 3.4 3.4 7-7.4" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>' },
+  'study/test_error.png': { size: 96, svg: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#EB5757"/><path d="m8 8 8 8M16 8l-8 8" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/></svg>' },
+  'topic_list/analysis/vido.png': { size: 64, svg: line('<rect x="3" y="6" width="13" height="12" rx="2.5"/><path d="m16 10.5 5-3v9l-5-3z"/>', '#FFFFFF') },
+  'topic_list/lianxi.png': { size: 160, svg: line('<path d="M6.5 3.5h8l3.5 3.5v13.5H6.5z"/><path d="M9.5 10h5.5M9.5 13.5h5.5M9.5 17h3.5"/><path d="m14 3.5v3.5h4"/>', '#FFFFFF') },
+  'topic_list/analysis/cuo.png': { size: 160, svg: line('<path d="M6.5 3.5h8l3.5 3.5v13.5H6.5z"/><path d="m10 11 4.5 4.5M14.5 11 10 15.5"/><path d="m14 3.5v3.5h4"/>', '#FFFFFF') },
 }
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cacheModule, type CacheState } from './cache'
+import { cacheEndpoints, createCacheState, type WithCaches } from './cache'
 import type { Envelope, ServerUser } from '../types'
 import { UserDirectory, fixtureUsers } from '../users'
 import { createApi, DEFAULT_ORIGINS, type ApiAnswer } from '../router'
@@ -8,9 +8,10 @@ import { DEFAULT_LIMITS } from '../../settings'
 const user = (id: number): ServerUser => ({ id, token: `t${id}`, mobile: '', nickname: '', teacher: 0 })
 
 function server() {
-  const state: CacheState = cacheModule.createState()
+  const state: WithCaches = { caches: createCacheState() }
+  const endpoints = cacheEndpoints<WithCaches>()
   const call = (path: string, params: Record<string, unknown>, who = user(1)) => {
-    const endpoint = cacheModule.endpoints.find((e) => e.path === path)
+    const endpoint = endpoints.find((e) => e.path === path)
     if (!endpoint) throw new Error(path)
     // The handlers are pure and synchronous.
     return endpoint.handle({ state, params, user: who, headers: {}, users: new UserDirectory(), config: { limits: DEFAULT_LIMITS, origins: DEFAULT_ORIGINS } }) as Envelope
@@ -20,7 +21,7 @@ function server() {
 
 describe('cache endpoints', () => {
   it('every endpoint needs a signed-in user', () => {
-    expect(cacheModule.endpoints.map((e) => [e.path, e.access])).toEqual([
+    expect(cacheEndpoints().map((e) => [e.path, e.access])).toEqual([
       ['cache/practice', 'user'],
       ['cache/practice_action', 'user'],
       ['cache/examination', 'user'],

@@ -1,7 +1,8 @@
 // The server's answer caches of unfinished chapters: practice, and exam mode with its elapsed
-// time, kept per user and chapter.
+// time, kept per user and chapter. They live in the question bank's state, since a hand-in
+// drops the chapter's cache.
 
-import { ok, refuse, type ApiContext, type Endpoint, type Envelope, type EndpointModule } from '../types'
+import { ok, refuse, type ApiContext, type Endpoint, type Envelope } from '../types'
 
 export type Answer = string | number
 
@@ -20,8 +21,17 @@ export interface CacheState {
   examination: Map<number, Caches>
 }
 
-type Kind = keyof CacheState
-type Ctx = ApiContext<CacheState>
+export type CacheKind = keyof CacheState
+type Kind = CacheKind
+/** A state that holds the caches. */
+export interface WithCaches {
+  caches: CacheState
+}
+type Ctx = ApiContext<WithCaches>
+
+export function createCacheState(): CacheState {
+  return { practice: new Map(), examination: new Map() }
+}
 
 export const INVALID = '参数错误'
 
@@ -32,7 +42,7 @@ export function chapterKey(value: unknown): string | undefined {
   return undefined
 }
 
-/** The posted answer list, or undefined when it is not a list of {id, answer}. */
+/** The posted answer list by question id, in its order, or undefined when it is not a list of {id, answer}. */
 export function answersOf(exams: unknown): Map<string, Answer> | undefined {
   if (!Array.isArray(exams)) return undefined
   const answers = new Map<string, Answer>()
@@ -47,11 +57,17 @@ export function answersOf(exams: unknown): Map<string, Answer> | undefined {
 }
 
 function cachesOf(ctx: Ctx, kind: Kind): Caches {
-  const byUser = ctx.state[kind]
+  const byUser = ctx.state.caches[kind]
   const id = ctx.user?.id as number
   let caches = byUser.get(id)
   if (!caches) byUser.set(id, (caches = new Map()))
   return caches
+}
+
+/** Forgets a user's cache of a chapter: its answers were handed in. */
+export function dropCache(state: CacheState, kind: Kind, userId: number, chapterId: unknown): void {
+  const chapter = chapterKey(chapterId)
+  if (chapter) state[kind].get(userId)?.delete(chapter)
 }
 
 /** `lists` holds one key per question id in ascending order, plus `exam_time` in exam mode. */
@@ -89,15 +105,19 @@ function write(kind: Kind) {
   }
 }
 
-const endpoint = (path: string, method: 'get' | 'post', handle: (ctx: Ctx) => Envelope): Endpoint<CacheState> => ({ path, method, access: 'user', handle })
+const endpoint = <S extends WithCaches>(path: string, method: 'get' | 'post', handle: (ctx: Ctx) => Envelope): Endpoint<S> => ({
+  path,
+  method,
+  access: 'user',
+  handle: handle as Endpoint<S>['handle'],
+})
 
-export const cacheModule: EndpointModule<CacheState> = {
-  name: 'cache',
-  createState: () => ({ practice: new Map(), examination: new Map() }),
-  endpoints: [
+/** The four cache endpoints, for the module whose state holds the caches. */
+export function cacheEndpoints<S extends WithCaches>(): Endpoint<S>[] {
+  return [
     endpoint('cache/practice', 'get', read('practice')),
     endpoint('cache/practice_action', 'post', write('practice')),
     endpoint('cache/examination', 'get', read('examination')),
     endpoint('cache/examination_action', 'post', write('examination')),
-  ],
+  ]
 }

@@ -1,7 +1,6 @@
 import type { EndpointModule } from '../types'
 import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
-import { cacheModule } from './cache'
 import { complaintModule } from './complaint'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
@@ -10,6 +9,7 @@ import { examVideoModule } from './exam-video'
 import { homeModule } from './home'
 import { imModule } from './im'
 import { profileModule } from './profile'
+import { questionBankModule } from './question-bank'
 import { subjectModule } from './subject'
 import { simulationModule } from './simulation'
 import { talkModule } from './talk'
@@ -20,7 +20,7 @@ import { videoStudyModule } from './video-study'
 /** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
 export const modules = [
   debugModule,
-  cacheModule,
+  questionBankModule,
   advertisementModule,
   accountModule,
   imModule,

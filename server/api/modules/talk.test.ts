@@ -74,3 +74,36 @@ describe('notes of a question', () => {
     expect((await notesOf(30101)).data.total).toBe(11)
   })
 })
+
+describe('a note and an error report from the question toolbar', () => {
+  it('a note written on a question heads its notes, in the writer’s name', async () => {
+    expect(await call('talk/comment_action', { course_id: 11, exam_id: 30104, chapter_id: 301, content: '  青霉素G仍是首选  ' })).toMatchObject({ code: 1 })
+    const { data } = await notesOf(30104)
+    expect(data.total).toBe(1)
+    expect(data.lists[0]).toMatchObject({ member_id: learner.id, nickname: learner.nickname, content: '青霉素G仍是首选', like_num: 0, replies: [] })
+  })
+
+  it.each([
+    ['no question', { content: '笔记' }, '参数错误'],
+    ['only blanks', { exam_id: 30104, content: '   ' }, '请输入内容'],
+    ['501 characters', { exam_id: 30104, content: '字'.repeat(501) }, '内容不能超过500字'],
+  ])('refuses a note with %s and keeps nothing', async (_, params, text) => {
+    expect(await call('talk/comment_action', params)).toMatchObject({ code: 0, msg: text })
+    expect((await notesOf(30104)).data.total).toBe(0)
+  })
+
+  it('keeps an error report with its label, text and picture', async () => {
+    const report = { course_id: 11, exam_id: 30105, label: '图片有误', content: '胸片与题干描述不符', images: '/uploads/0123456789abcdef01234567.png' }
+    expect(await call('talk/error_correction', report)).toMatchObject({ code: 1, msg: '提交成功' })
+    expect(api.state<TalkState>('talk').corrections).toEqual([{ ...report, member_id: learner.id }])
+  })
+
+  it.each([
+    ['no label', { exam_id: 30105, content: '有误' }, '请选择纠错类型'],
+    ['no text', { exam_id: 30105, label: '答案有误', content: '' }, '请输入内容'],
+    ['a picture that is no address', { exam_id: 30105, label: '答案有误', content: '有误', images: { url: 1 } }, '参数错误'],
+  ])('refuses an error report with %s', async (_, params, text) => {
+    expect(await call('talk/error_correction', params)).toMatchObject({ code: 0, msg: text })
+    expect(api.state<TalkState>('talk').corrections).toEqual([])
+  })
+})

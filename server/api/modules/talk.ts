@@ -37,9 +37,21 @@ export interface NoteRecord {
   replies: ReplyRecord[]
 }
 
+/** An error report on a question, as the server keeps it for the editors. */
+export interface CorrectionRecord {
+  member_id: number
+  course_id: number | null
+  exam_id: number
+  label: string
+  content: string
+  /** The uploaded picture's address; "" without one. */
+  images: string
+}
+
 export interface TalkState {
   /** Newest first within each kind. */
   notes: NoteRecord[]
+  corrections: CorrectionRecord[]
   nextNoteId: number
   nextReplyId: number
 }
@@ -75,7 +87,7 @@ export function addNote(state: TalkState, fields: Omit<NoteRecord, 'id' | 'repli
 }
 
 export function createTalkState(): TalkState {
-  const state: TalkState = { notes: [], nextNoteId: 5001, nextReplyId: 8001 }
+  const state: TalkState = { notes: [], corrections: [], nextNoteId: 5001, nextReplyId: 8001 }
   // Seeded oldest first, so that the list keeps the fixture's newest-first order.
   for (const { exam_id, likes, likedBy = [], replies = [], ...writer } of [...fixtureNotes].reverse()) {
     addNote(state, {
@@ -177,6 +189,40 @@ function like(ctx: Ctx): Envelope {
   return ok({ type: liked, like_status, like_num }, liked ? '点赞成功' : '已取消点赞')
 }
 
+/** A learner's note on a question; it heads the question's notes. */
+function commentAction(ctx: Ctx): Envelope {
+  const exam = idOf(ctx.params.exam_id)
+  if (!exam) return refuse(INVALID)
+  const content = textOf(ctx.params.content)
+  if (typeof content !== 'string') return content
+  const user = ctx.user!
+  addNote(ctx.state, {
+    kind: NoteKind.Question,
+    exam_id: exam,
+    member_id: user.id,
+    nickname: user.nickname,
+    avatar: typeof user.avatar === 'string' ? user.avatar : '',
+    unit_school: typeof user.unit_school === 'string' ? user.unit_school : '',
+    content,
+  })
+  return ok(null, '发送成功')
+}
+
+const LABEL_MAX_LENGTH = 20
+
+function errorCorrection(ctx: Ctx): Envelope {
+  const exam = idOf(ctx.params.exam_id)
+  if (!exam) return refuse(INVALID)
+  const label = typeof ctx.params.label === 'string' ? ctx.params.label.trim() : ''
+  if (!label || [...label].length > LABEL_MAX_LENGTH) return refuse('请选择纠错类型')
+  const content = textOf(ctx.params.content)
+  if (typeof content !== 'string') return content
+  const images = ctx.params.images ?? ''
+  if (typeof images !== 'string' || images.length > 1000) return refuse(INVALID)
+  ctx.state.corrections.push({ member_id: ctx.user!.id, course_id: idOf(ctx.params.course_id) ?? null, exam_id: exam, label, content, images })
+  return ok(null, '提交成功')
+}
+
 const endpoint = (path: string, method: 'get' | 'post', handle: (ctx: Ctx) => Envelope): Endpoint<TalkState> => ({ path, method, access: 'user', handle })
 
 export const talkModule: EndpointModule<TalkState> = {
@@ -188,5 +234,7 @@ export const talkModule: EndpointModule<TalkState> = {
     endpoint('talk/reply_action', 'post', reply),
     endpoint('talk/reply_del', 'post', deleteReply),
     endpoint('talk/like_action', 'post', like),
+    endpoint('talk/comment_action', 'post', commentAction),
+    endpoint('talk/error_correction', 'post', errorCorrection),
   ],
 }

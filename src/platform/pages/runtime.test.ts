@@ -5,6 +5,7 @@ import { getCurrentPages, navigateTo, setNavigationBarTitle } from './index'
 import { mountPages, type TestPages } from './testing'
 import type { RouteRecord, TabBarConfig } from './types'
 import { decodeQuery, parseUrl } from './url'
+import { createShareRecorder, setShareService } from '../share'
 
 const routes: RouteRecord[] = [
   { route: 'p/entry', window: { ownBar: true }, bottom: true },
@@ -49,7 +50,10 @@ function logged(name: string, extra: Record<string, unknown> = {}) {
 const pages = {
   'p/entry': logged('entry'),
   'p/a': logged('a'),
-  'p/b': logged('b', { onNavigationBarButtonTap: (e: unknown) => void log.push(`b.tap ${JSON.stringify(e)}`) }),
+  'p/b': logged('b', {
+    onNavigationBarButtonTap: (e: unknown) => void log.push(`b.tap ${JSON.stringify(e)}`),
+    onShareAppMessage: (e: unknown) => (log.push(`b.share ${JSON.stringify(e)}`), { title: '林晓雨邀请你来答题', path: '/pages/index/index' }),
+  }),
   'p/c': logged('c'),
   'p/keep': logged('keep', { onBackPress: (e: unknown) => (log.push(`keep.back ${JSON.stringify(e)}`), true) }),
   'p/list': logged('list', {
@@ -500,6 +504,24 @@ describe('an app that starts in the background', () => {
     expect(log).toEqual(['entry.onLoad {}', 'entry.onReady'])
     t.runtime.setAppHidden(false)
     expect(log.at(-1)).toBe('entry.onShow')
+  })
+})
+
+describe('sharing', () => {
+  it('asks the top page for its message and records the request', async () => {
+    const recorder = createShareRecorder()
+    setShareService(recorder)
+    await start()
+    await stack('/p/a?x=1', '/p/b')
+    expect(t.runtime.share()).toEqual({ title: '林晓雨邀请你来答题', path: '/pages/index/index' })
+    expect(log).toEqual(['b.share {"from":"menu"}'])
+    await t.runtime.navigateBack()
+    // A page without the hook shares the app's title and its own address.
+    expect(t.runtime.share('button')).toEqual({ title: '澄岚教育', path: '/p/a?x=1' })
+    expect(recorder.requests).toEqual([
+      { title: '林晓雨邀请你来答题', path: '/pages/index/index', route: 'p/b' },
+      { title: '澄岚教育', path: '/p/a?x=1', route: 'p/a' },
+    ])
   })
 })
 

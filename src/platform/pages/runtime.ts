@@ -11,7 +11,8 @@ import type { HistoryPort, PopEvent } from './history'
 import { callHook, installHookMerging } from './hooks'
 import { setNavigator, type UrlOptions } from './index'
 import { fullPath, pageHash, parseUrl, urlFromHash } from './url'
-import type { PageQuery, PageRef, RouteRecord, TabBarConfig, WindowDefaults } from './types'
+import type { PageQuery, PageRef, RouteRecord, ShareAppMessageEvent, TabBarConfig, WindowDefaults } from './types'
+import { requestShare, type ShareMessage } from '../share'
 import PlaceholderPage from './PlaceholderPage.vue'
 
 export type PageLoader = () => Promise<{ default: unknown }>
@@ -369,6 +370,23 @@ export function createPageRuntime(options: PageRuntimeOptions) {
     if (t) t.refreshing = false
   }
 
+  /**
+   * The platform's share menu on the top page: the page's `onShareAppMessage` answers with its
+   * message, which goes to the share service; fields it leaves out are the app's title and the page.
+   */
+  function share(from: ShareAppMessageEvent['from'] = 'menu'): ShareMessage | null {
+    const t = top()
+    if (!t?.vm) return null
+    const answer = callHook(t.vm, 'onShareAppMessage', { from }).find((r): r is Partial<ShareMessage> => !!r && typeof r === 'object')
+    const message: ShareMessage = {
+      title: typeof answer?.title === 'string' ? answer.title : options.windowDefaults.title,
+      path: typeof answer?.path === 'string' ? answer.path : t.fullPath,
+      ...(typeof answer?.imageUrl === 'string' ? { imageUrl: answer.imageUrl } : {}),
+    }
+    requestShare({ ...message, route: t.record.route })
+    return message
+  }
+
   function getCurrentPages(): PageRef[] {
     return state.stack
       .filter((e) => e.vm)
@@ -455,6 +473,7 @@ export function createPageRuntime(options: PageRuntimeOptions) {
     bindScroller: (entry: PageEntry, el: HTMLElement) => void (entry.scroller = el),
     entered: (entry: PageEntry) => void (entry.enter = null),
     startRefresh: startPullDownRefresh,
+    share,
     /** The system back key, as the system bar's arrow and the device's key press it. */
     pressBack: () => enqueue(() => backKey()),
     setAppHidden,

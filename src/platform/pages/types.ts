@@ -1,4 +1,5 @@
 import type { ComponentPublicInstance } from 'vue'
+import type { ShareMessage } from '../share'
 
 /** A page's window, as the page table declares it. */
 export interface RouteWindow {
@@ -45,6 +46,11 @@ export interface BackPressEvent {
   from: 'backbutton'
 }
 
+/** Where a share was asked for: the platform's menu or a share button of the page. */
+export interface ShareAppMessageEvent {
+  from: 'menu' | 'button'
+}
+
 export interface PageScrollEvent {
   scrollTop: number
 }
@@ -78,6 +84,8 @@ export interface PageHookOptions {
   onBackPress?: Hook<[event: BackPressEvent], boolean | void>
   onNavigationBarButtonTap?: Hook<[event: NavigationBarButtonTapEvent]>
   onPageScroll?: Hook<[event: PageScrollEvent]>
+  /** The page's share message; without one the app's title and the page's address are shared. */
+  onShareAppMessage?: Hook<[event: ShareAppMessageEvent], ShareMessage | void>
 }
 
 export interface AppHookOptions {
@@ -88,7 +96,7 @@ export interface AppHookOptions {
 
 export const PAGE_HOOKS = [
   'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onPullDownRefresh', 'onReachBottom',
-  'onBackPress', 'onNavigationBarButtonTap', 'onPageScroll', 'onLaunch',
+  'onBackPress', 'onNavigationBarButtonTap', 'onPageScroll', 'onShareAppMessage', 'onLaunch',
 ] as const
 
 export interface TabBarConfig {

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { prepareItem, type ExamItem, type ExamOption, type JudgeOption, type ServerQuestion } from '@/engine/record'
+import { serverQuestion } from '@/engine/testing'
+import { answerLines, judgeRowLook, optionRowLook, progressPercent, typeLabel, type MarkScreen, type RowLook } from './question-marks'
+
+/** A question of a type (choices A–D, single answer A, multiple A,C; true/false 1) in a state. */
+function item(type: number, state: Partial<ExamItem> = {}, ticked: string[] = [], extra: Partial<ServerQuestion> = {}): ExamItem {
+  const prepared = prepareItem(serverQuestion(1, type, extra), 0)
+  for (const option of prepared.option as ExamOption[]) option.chooes = ticked.includes(String(option.value))
+  return Object.assign(prepared, state)
+}
+
+/** The looks of rows A to D, as "mark/tone/shade" with "-" for none. */
+function rows(question: ExamItem, screen: MarkScreen): string[] {
+  const short = (look: RowLook) => [look.mark, look.tone, look.shade].map((v) => v ?? '-').join('/')
+  return (question.option as ExamOption[]).map((option, index) => short(optionRowLook(question, option, index, screen)))
+}
+
+const plain = '-/-/-'
+
+describe('option rows of a single choice (right answer A)', () => {
+  it.each<[string, MarkScreen, Partial<ExamItem>, string[]]>([
+    ['unanswered', 'practice', {}, [plain, plain, plain, plain]],
+    ['answered right', 'practice', { chooes: true, optselect: 0, error: false, answerResult: 'A' }, ['right/right/right', plain, plain, plain]],
+    // After a wrong answer the right row keeps its letter: only the chosen row is marked.
+    ['answered wrong with C', 'practice', { chooes: true, optselect: 2, error: true, answerResult: 'C' }, [plain, plain, 'wrong/wrong/wrong', plain]],
+    ['restored with a value no option has', 'practice', { chooes: true, optselect: null, error: true, answerResult: 'Z' }, [plain, plain, plain, plain]],
+    ['recited, the learner gave C', 'recite', { chooes: true, optselect: 0, error: false, answerResult: 'C' }, ['right/right/-', plain, '-/-/wrong', plain]],
+    ['recited, the learner gave A', 'recite', { chooes: true, optselect: 0, error: false, answerResult: 'A' }, ['right/right/right', plain, plain, plain]],
+    ['exam, B chosen', 'exam', { chooes: true, optselect: 1 }, [plain, '-/-/chosen', plain, plain]],
+    ['exam, nothing chosen', 'exam', {}, [plain, plain, plain, plain]],
+  ])('%s on the %s screen', (_, screen, state, expected) => {
+    expect(rows(item(1, state), screen)).toEqual(expected)
+  })
+})
+
+describe('option rows of a multiple choice (right answer A,C)', () => {
+  it.each<[string, MarkScreen, Partial<ExamItem>, string[], string[]]>([
+    ['ticked A and B, not confirmed', 'practice', {}, ['A', 'B'], ['-/-/ticked', '-/-/ticked', plain, plain]],
+    // Every row of the right answer is marked right, chosen or not; the ticked rows stay grey.
+    ['confirmed A,B', 'practice', { chooes: true, optselect: '["A","B"]', answerResult: 'A,B' }, ['A', 'B'],
+      ['right/right/ticked', 'wrong/-/ticked', 'right/right/-', 'wrong/-/-']],
+    // The one value is compared with the whole answer "A,C": a wrong answer, tinted so.
+    ['confirmed A alone: the one value tints its row', 'practice', { chooes: true, optselect: '["A"]', answerResult: 'A' }, ['A'],
+      ['right/right/wrong', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],
+    ['answered but nothing to show (restored empty)', 'practice', { chooes: true, optselect: null }, [], [plain, plain, plain, plain]],
+    ['recited', 'recite', { chooes: true, optselect: 0, answerResult: 'A,C' }, [], ['right/right/-', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],
+    ['exam, A and D ticked', 'exam', { chooes: true }, ['A', 'D'], ['-/-/chosen', plain, plain, '-/-/chosen']],
+  ])('%s on the %s screen', (_, screen, state, ticked, expected) => {
+    expect(rows(item(2, state, ticked), screen)).toEqual(expected)
+  })
+})
+
+describe('the true/false pair (right answer 正确)', () => {
+  const looks = (question: ExamItem, screen: MarkScreen) => (question.option as JudgeOption[]).map((row) => judgeRowLook(question, row, screen))
+  const answered = (active: 0 | 1, tof: 0 | 1 = 1) => {
+    const question = item(3, { chooes: true }, [], { tof })
+    for (const row of question.option as JudgeOption[]) row.isActive = row.type === active
+    return question
+  }
+
+  it.each<[string, ExamItem, MarkScreen, string[]]>([
+    ['unanswered', item(3), 'practice', ['idle', 'idle']],
+    ['正确 tapped', answered(1), 'practice', ['right', 'idle']],
+    ['错误 tapped', answered(0), 'practice', ['idle', 'wrong']],
+    ['recited, the answer is 错误', answered(0, 0), 'recite', ['idle', 'right']],
+    ['exam, 错误 chosen', answered(0), 'exam', ['idle', 'chosen']],
+  ])('%s on the %s screen', (_, question, screen, expected) => {
+    expect(looks(question, screen)).toEqual(expected)
+  })
+})
+
+describe('labels and answer lines', () => {
+  it.each([
+    [1, 0, '单选'],
+    [1, 1, '配伍'],
+    [1, 2, '综合'],
+    [2, 0, '多选'],
+    ['3', 0, '判断'],
+    [4, 0, '填空'],
+    [5, 0, '简答'],
+    [9, 0, ''],
+  ])('type %j with tag %j is labelled %j', (type, tag, label) => {
+    expect(typeLabel({ type: type as number, tag })).toBe(label)
+  })
+
+  it.each<[string, ExamItem, ReturnType<typeof answerLines>]>([
+    ['single right', item(1, { answerResult: 'A' }), { right: 'A', given: null }],
+    ['single wrong', item(1, { answerResult: 'C' }), { right: 'A', given: 'C' }],
+    ['multiple, the joined texts differ', item(2, { answerResult: 'A,B' }), { right: 'A,C', given: 'A,B' }],
+    ['multiple right', item(2, { answerResult: 'A,C' }), { right: 'A,C', given: null }],
+    ['true/false right (a cached "1")', item(3, { answerResult: '1' }), { right: '✔', given: null }],
+    ['true/false wrong', item(3, { answerResult: 0 }), { right: '✔', given: '✘' }],
+    ['short answer', item(5, { answerResult: '答案' }), null],
+  ])('%s', (_, question, lines) => {
+    expect(answerLines(question)).toEqual(lines)
+  })
+
+  it.each([
+    ['12.50', 13],
+    ['12.49', 12],
+    ['100.00', 100],
+    [0, 0],
+    ['abc', 0],
+  ])('progress %j reads %j %%', (progress, percent) => {
+    expect(progressPercent(progress)).toBe(percent)
+  })
+})

@@ -1,0 +1,287 @@
+/**
+ * What every question page carries: the `QuestionEngine` operations under their names on the
+ * page's own state, the chapter load with the elapsed-time counter, media, collecting, error
+ * reports and notes. A page mixes `questionPage(profile)` in and adds only what its Part adds.
+ */
+import { defineComponent, markRaw } from 'vue'
+import {
+  QuestionEngine,
+  createEngineState,
+  sameValue,
+  systemClock,
+  type AnswerValue,
+  type CacheOutcome,
+  type EnginePorts,
+  type EngineState,
+  type ExamItem,
+  type ExamOption,
+  type Id,
+  type JudgeOption,
+  type Notice,
+  type PageProfile,
+  type RestoreOutcome,
+  type ServerQuestion,
+  type Step,
+  type SwiperChange,
+} from '@/engine'
+import { getCurrentPages, navigateBack, setNavigationBarTitle } from '@/platform/pages'
+import * as storage from '@/platform/storage'
+import { isRequestFail, type Cm } from '@/request'
+import type { CorrectionReport, NotePost } from '@/components/topicBar/topicBar.vue'
+import { DEFAULT_FONT_SIZE, fontSizeStyle, readFontSize, type FontSizeSetting } from './font-size'
+import { lookwmm } from './question-media'
+import { msg } from './util'
+
+/** From a refused chapter load to the way back, in ms. */
+export const REFUSED_LOAD_BACK_MS = 2000
+/** One tick of the elapsed-time counter. */
+export const TICK_MS = 1000
+
+export const TEXT_LOAD_FAILED = '加载失败，请稍后重试'
+
+/** The chapter record of "exam/exams". */
+export interface ChapterInfo {
+  top_name?: string
+  chapter_name?: string
+  [field: string]: unknown
+}
+
+export interface ChapterAnswer {
+  info?: unknown
+  lists?: unknown
+}
+
+interface Popshow {
+  popshow(): void
+}
+
+interface Toolbar {
+  clearCorrection(): void
+  clearNote(): void
+}
+
+/** The engine's outside services: the device's storage, the request helper, toasts and timers. */
+export function enginePorts(cm: Cm): EnginePorts {
+  return {
+    storage: { get: (key) => storage.get(key), set: (key, value) => storage.set(key, value), remove: (key) => storage.remove(key) },
+    cm: (path, params, options) => cm(path, params as Record<string, unknown>, options as Record<string, unknown>),
+    msg,
+    clock: systemClock,
+  }
+}
+
+/** An answer's `type` as a new collected state: a number or text other than 0, or true. */
+const collected = (type: unknown): boolean => (typeof type === 'string' ? type !== '' && Number(type) !== 0 : Boolean(type))
+
+export function questionPage(profile: PageProfile) {
+  return defineComponent({
+    data() {
+      return {
+        ...createEngineState(),
+        course_id: null as string | null,
+        chapter_id: null as string | null,
+        info: null as ChapterInfo | null,
+        diyFontSize: { ...DEFAULT_FONT_SIZE } as FontSizeSetting,
+        /** The loading mask is up. */
+        lodingShow: true,
+        /** No collect, correction or note call is running. */
+        scode: true,
+        /** Handed to the toolbar as `share_status`. */
+        collect_status: 0,
+        engine: null as unknown as QuestionEngine,
+        /** The page has been closed: late answers and timers do nothing more. */
+        unloaded: false,
+        counter: undefined as ReturnType<typeof setInterval> | undefined,
+        timers: [] as ReturnType<typeof setTimeout>[],
+      }
+    },
+    computed: {
+      /** The question at the current position. */
+      currentItem(): ExamItem | null {
+        return this.lists[this.originIndex] ?? null
+      },
+      textStyle(): Record<string, string> {
+        return fontSizeStyle(this.diyFontSize)
+      },
+      slideDuration(): number {
+        return profile.window.duration
+      },
+    },
+    created() {
+      this.engine = markRaw(
+        new QuestionEngine({
+          ports: enginePorts(this.$cm),
+          profile,
+          // The page itself is the engine's state, so that the screen follows every change.
+          state: this as unknown as EngineState,
+          hooks: { onNotice: (notice) => this.notice(notice) },
+        }),
+      )
+    },
+    onLoad(query) {
+      this.diyFontSize = readFontSize()
+      if (query.course_id && query.chapter_id) {
+        this.course_id = query.course_id
+        this.chapter_id = query.chapter_id
+        void this.getinfo()
+      }
+      this.startCounter()
+    },
+    onUnload() {
+      this.unloaded = true
+      void this.exitPagePostcache()
+      this.engine.dispose()
+      this.stopCounter()
+      for (const timer of this.timers) clearTimeout(timer)
+      this.timers = []
+    },
+    methods: {
+      // --- the chapter ---
+
+      /** Loads the chapter's questions, restores the cached answers, then lowers the mask. */
+      async getinfo() {
+        const res = await this.$cm<ChapterAnswer>(this.$api.examExams, { course_id: this.course_id, chapter_id: this.chapter_id })
+        if (this.unloaded) return
+        if (isRequestFail(res)) {
+          // A refusal has shown the server's reason: back to the list. After 201–203 the request
+          // layer has relaunched the sign-in page, and this page is gone.
+          if (res?.code === 0) this.later(REFUSED_LOAD_BACK_MS, () => this.isTopPage() && void navigateBack())
+          else if (!res && this.isTopPage()) msg(TEXT_LOAD_FAILED)
+          return
+        }
+        const info = res && typeof res.info === 'object' && res.info !== null ? (res.info as ChapterInfo) : {}
+        this.info = info
+        this.engine.load(Array.isArray(res?.lists) ? (res.lists as ServerQuestion[]) : [])
+        if (typeof info.top_name === 'string' && info.top_name && this.isTopPage()) setNavigationBarTitle({ title: info.top_name })
+        await this.$nextTick()
+        if (this.unloaded) return
+        if (this.lists.length) await this.getcache()
+        await this.$nextTick()
+        this.lodingShow = false
+      },
+
+      /** Whether this page is the one on top of the stack. */
+      isTopPage(): boolean {
+        return getCurrentPages().at(-1)?.$vm === this
+      },
+
+      /** A timer that ends with the page. */
+      later(ms: number, run: () => void) {
+        const timer = setTimeout(() => {
+          this.timers = this.timers.filter((t) => t !== timer)
+          if (!this.unloaded) run()
+        }, ms)
+        this.timers.push(timer)
+      },
+
+      /** `times` counts seconds from the load, also while another page lies over this one. */
+      startCounter() {
+        this.stopCounter()
+        this.counter = setInterval(() => void (this.times = (this.times ?? 0) + 1), TICK_MS)
+      },
+      stopCounter() {
+        clearInterval(this.counter)
+        this.counter = undefined
+      },
+
+      notice(notice: Notice) {
+        ;(this.$refs[notice === 'first' ? 'firstpop' : 'lastpop'] as Popshow | undefined)?.popshow()
+      },
+
+      // --- the window ---
+
+      initSwiperData(position?: number) {
+        this.engine.initSwiperData(position)
+      },
+      swiper_change(change: SwiperChange): Step | null {
+        return this.engine.swiper_change(change)
+      },
+      switchQuestions(next: boolean | number) {
+        this.engine.switchQuestions(next)
+      },
+      tikaxuan(position: number | string) {
+        this.engine.tikaxuan(position)
+      },
+      getTotalProgress(): string {
+        return this.engine.getTotalProgress()
+      },
+
+      // --- answering ---
+
+      optionSelect(item: ExamItem, index: number, value: AnswerValue) {
+        this.engine.optionSelect(item, index, value)
+      },
+      moreSubmit(item: ExamItem) {
+        this.engine.moreSubmit(item)
+      },
+      judge(item: ExamItem, option: JudgeOption | null, type: AnswerValue) {
+        this.engine.judge(item, option, type)
+      },
+      shortAnswer(item: ExamItem) {
+        this.engine.shortAnswer(item)
+      },
+      isRight(item: ExamItem, option: ExamOption | JudgeOption): boolean {
+        return this.engine.isRight(item, option)
+      },
+
+      // --- answer caches ---
+
+      postcache(answer: AnswerValue, id: Id, type: number) {
+        this.engine.postcache(answer, id, type)
+      },
+      postcacheLocal(answer: AnswerValue, id: Id, type: number) {
+        this.engine.postcacheLocal(answer, id, type)
+      },
+      getcache(): Promise<CacheOutcome> {
+        return this.engine.getcache()
+      },
+      getcacheLocal(): RestoreOutcome {
+        return this.engine.getcacheLocal()
+      },
+      exitPagePostcache(): Promise<unknown> | undefined {
+        return this.engine.exitPagePostcache()
+      },
+
+      // --- media, collecting, error reports, notes ---
+
+      lookwmm(kind: number, value: string) {
+        lookwmm.call(this, kind, value)
+      },
+
+      toolbar(): Toolbar | undefined {
+        return this.$refs.topicBar as Toolbar | undefined
+      },
+
+      async shoucang(id: Id) {
+        if (!this.scode) return
+        this.scode = false
+        const res = await this.$cm<{ type?: unknown }>(this.$api.talkCollectAction, { chapter_id: this.chapter_id, course_id: this.course_id, exam_id: id }, { type: 'post' })
+        this.scode = true
+        if (isRequestFail(res)) return
+        const item = this.lists.find((q) => sameValue(q.id, id))
+        if (item) item.collect_status = collected(res?.type) ? 1 : 0
+      },
+
+      async errpost(report: CorrectionReport) {
+        if (!this.scode) return
+        this.scode = false
+        const { exam_id, images, label, content } = report
+        const res = await this.$cm(this.$api.talkErrorCorrection, { course_id: this.course_id, exam_id, images, label, content }, { type: 'post' })
+        this.scode = true
+        if (isRequestFail(res)) return
+        this.toolbar()?.clearCorrection()
+        msg('提交成功')
+      },
+
+      async bijipost(note: NotePost) {
+        if (!this.scode) return
+        this.scode = false
+        const res = await this.$cm(this.$api.talkCommentAction, { course_id: this.course_id, exam_id: note.exam_id, content: note.content, chapter_id: this.chapter_id }, { type: 'post' })
+        this.scode = true
+        if (isRequestFail(res)) return
+        this.toolbar()?.clearNote()
+        msg('发送成功')
+      },
+    },
+  })
+}
