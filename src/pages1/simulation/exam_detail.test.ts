@@ -391,6 +391,8 @@ describe('the part gate on the page', () => {
     expect([...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['是', '否'])
     await tap(dialog.querySelector('.van-dialog__confirm'))
     expect([onScreen(), dialogOpen('show3'), vm().redynext, vm().actIndex]).toEqual([4, false, 0, 3])
+    // The dialog fades out with the entered part's remark, not the first part's.
+    expect(dialog.querySelector('.exam-detail__remark')?.textContent).toBe('第2部分的说明')
     await openCard()
     expect(marks()).toEqual({ 1: 'answered', 2: 'answered', 3: 'answered', 4: 'current', 5: 'open' })
     vm().tika_show = false
