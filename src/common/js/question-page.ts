@@ -3,32 +3,29 @@
  * page's own state, the chapter load with the elapsed-time counter, media, collecting, error
  * reports and notes. A page mixes `questionPage(profile)` in and adds only what its Part adds.
  */
-import { defineComponent, markRaw } from 'vue'
+import { defineComponent } from 'vue'
 import {
-  QuestionEngine,
   createEngineState,
   sameValue,
-  systemClock,
   type AnswerValue,
   type CacheOutcome,
-  type EnginePorts,
-  type EngineState,
   type ExamItem,
   type ExamOption,
   type Id,
   type JudgeOption,
   type Notice,
   type PageProfile,
+  type QuestionEngine,
   type RestoreOutcome,
   type ServerQuestion,
   type Step,
   type SwiperChange,
 } from '@/engine'
 import { getCurrentPages, navigateBack, setNavigationBarTitle } from '@/platform/pages'
-import * as storage from '@/platform/storage'
-import { isRequestFail, type Cm } from '@/request'
+import { isRequestFail } from '@/request'
 import type { CorrectionReport, NotePost } from '@/components/topicBar/topicBar.vue'
 import { DEFAULT_FONT_SIZE, fontSizeStyle, readFontSize, type FontSizeSetting } from './font-size'
+import { pageEngine } from './page-engine'
 import { lookwmm } from './question-media'
 import { msg } from './util'
 
@@ -58,16 +55,6 @@ interface Popshow {
 interface Toolbar {
   clearCorrection(): void
   clearNote(): void
-}
-
-/** The engine's outside services: the device's storage, the request helper, toasts and timers. */
-export function enginePorts(cm: Cm): EnginePorts {
-  return {
-    storage: { get: (key) => storage.get(key), set: (key, value) => storage.set(key, value), remove: (key) => storage.remove(key) },
-    cm: (path, params, options) => cm(path, params as Record<string, unknown>, options as Record<string, unknown>),
-    msg,
-    clock: systemClock,
-  }
 }
 
 /** An answer's `type` as a new collected state: a number or text other than 0, or true. */
@@ -108,15 +95,7 @@ export function questionPage(profile: PageProfile) {
       },
     },
     created() {
-      this.engine = markRaw(
-        new QuestionEngine({
-          ports: enginePorts(this.$cm),
-          profile,
-          // The page itself is the engine's state, so that the screen follows every change.
-          state: this as unknown as EngineState,
-          hooks: { onNotice: (notice) => this.notice(notice) },
-        }),
-      )
+      this.engine = pageEngine(this, profile, { onNotice: (notice) => this.notice(notice) })
     },
     onLoad(query) {
       this.diyFontSize = readFontSize()
