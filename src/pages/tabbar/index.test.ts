@@ -179,6 +179,13 @@ describe('the home tab\'s start', () => {
     expect((home().coursesList as { buy_status: number }[]).map((c) => c.buy_status)).toEqual([0, 0, 0])
   })
 
+  it('checks no member for a stored record without a token', async () => {
+    signIn({ token: '' })
+    await start()
+    await settledAll()
+    expect(recording.sent.find((c) => c.path === 'member/check_token')?.body).toEqual({})
+  })
+
   it('starts the plan reminder only while it is neither raised nor loaded', async () => {
     signIn()
     await start()
