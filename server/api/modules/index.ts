@@ -9,6 +9,7 @@ import { equipModule } from './equip'
 import { examVideoModule } from './exam-video'
 import { homeModule } from './home'
 import { imModule } from './im'
+import { informationModule } from './information'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { subjectModule } from './subject'
@@ -36,6 +37,7 @@ export const modules = [
   documentsModule,
   subjectModule,
   homeModule,
+  informationModule,
   simulationModule,
   courseVideoModule,
 ] as EndpointModule[]

@@ -163,7 +163,7 @@ describe('the home tab\'s start', () => {
     expect((vm.coursesList as { buy_status: number }[])[0].buy_status).toBe(1)
     expect(ids(vm.videosList)).toEqual([201, 202, 203])
     expect([ids(vm.productLists), ids(vm.freeList), ids(vm.classList)]).toEqual([[301, 302, 303], [2011, 2012, 2021], [401, 402]])
-    expect([(vm.notice as unknown[]).length, (vm.ptGoodsList as unknown[]).length, vm.more]).toEqual([6, 10, 1])
+    expect([(vm.notice as unknown[]).length, (vm.ptGoodsList as unknown[]).length, vm.more]).toEqual([10, 10, 1])
     expect([vm.showBanner, vm.statusBarHeight, vm.model]).toEqual([true, 24, 0])
     expect(planStarts).toHaveBeenCalledTimes(1)
     // The selector in the header shows the learner's subject.
