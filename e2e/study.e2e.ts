@@ -45,7 +45,7 @@ describe('the study tab in Chromium', () => {
 
     await sheet.getByText('护士资格', { exact: true }).tap()
     await sheet.waitFor({ state: 'hidden' })
-    await page.locator('.study__row', { hasText: '2026护士资格·精讲视频班' }).waitFor()
+    await page.locator('.study__row', { hasText: '护士资格·基础护理学专项突破' }).waitFor()
     await page.getByRole('tab', { name: '我的题库' }).tap()
     await page.locator('.study__row', { hasText: '2026护士资格·章节精练题库' }).waitFor()
     expect(app.api.users.byMobile(learner.mobile)?.basic_type).toBe(SUBJECT.nurse)

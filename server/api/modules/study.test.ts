@@ -31,9 +31,9 @@ describe('the learner\'s courses', () => {
     expect(await call(api, 'study/video_courses', page, learner.token)).toEqual({ code: 301, msg: NO_SUBJECT, data: null })
     expect((await call(api, 'index/basic_action', { id: SUBJECT.nurse }, learner.token, 'POST')).code).toBe(1)
     const { code, data } = await call(api, 'study/video_courses', page, learner.token)
-    expect([code, ids(data.list), data.more]).toEqual([1, [212, 201], 0])
+    expect([code, ids(data.list), data.more]).toEqual([1, [212, 203], 0])
     expect(data.list[1]).toMatchObject({
-      course_title: '2026护士资格·精讲视频班', cover_img: `${WEB}/h5/covers/video.svg`, course_type: 3, buy_status: 1,
+      course_title: '护士资格·基础护理学专项突破', cover_img: `${WEB}/h5/covers/video.svg`, course_type: 3, buy_status: 1,
       study_num: 12, exercise_num: 36, exam_num: 120, study_rate: 18, done_num: 0, done_rate: 0,
     })
   })
