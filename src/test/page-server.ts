@@ -58,10 +58,12 @@ export interface OpenPageOptions {
   below?: string
   /** Seeds the stand-in before the page opens. */
   seed?(server: StandInApi): void
+  /** Runs once the app is up, before the page opens (the IM client logs in, the store is set). */
+  beforeOpen?(app: { t: TestPages; imHub: ImHub; store: AppStore }): unknown
 }
 
 /** Opens `url` above `below` (a tab page's by switching to it). */
-export async function openPage(pages: Record<string, Component>, url: string, { below = 'pages/tabbar/mine', seed }: OpenPageOptions = {}): Promise<PageServer> {
+export async function openPage(pages: Record<string, Component>, url: string, { below = 'pages/tabbar/mine', seed, beforeOpen }: OpenPageOptions = {}): Promise<PageServer> {
   const server = createApi()
   // The app's IM login asks this server for its signature, so its client talks to this server's hub.
   const imHub = linkImClientsTo(server)
@@ -94,7 +96,9 @@ export async function openPage(pages: Record<string, Component>, url: string, { 
       app.config.globalProperties.$debounce = createDebounce()
     },
   })
-  const route = url.split('?')[0].replace(/^\/+/, '')
+  await beforeOpen?.({ t, imHub, store })
+  // A tab page is switched to, as the tab bar does.
+  const route = url.replace(/^\/+/, '').split('?')[0]
   if (routes.some((r) => r.route === route && r.tab)) await t.runtime.switchTab({ url })
   else await t.runtime.navigateTo({ url })
   const answered = async () => {

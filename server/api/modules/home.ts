@@ -1,9 +1,11 @@
 // The home feed and its side lists, answered for the exam subject of the token's user (the
-// default subject for visitors), the price-hidden switch of iOS and the token check.
+// default subject for visitors), the price-hidden switch of iOS and the token check; over the same
+// state, the learner's own courses and class packages of the study tab (study.ts).
 
 import { catalogues, notices, ownedCourses, skillGoods, type CourseRecord, type GoodsRecord, type NoticeRecord, type SubjectCatalogue } from '../../fixtures/home'
 import { envelope, ok, refuse, type ApiContext, type EndpointModule, type ServerUser } from '../types'
 import { FAULT_MESSAGES } from '../faults'
+import { createStudyState, studyEndpoints, type StudyState } from './study'
 import { subjectOf } from './subject'
 
 export interface HomeState {
@@ -16,6 +18,8 @@ export interface HomeState {
   skillGoods: GoodsRecord[]
   /** The notices, newest first, the same for every subject. */
   notices: NoticeRecord[]
+  /** The learner's shelf, progress and class packages. */
+  study: StudyState
 }
 
 type Ctx = ApiContext<HomeState>
@@ -49,7 +53,7 @@ function hasToken(ctx: Ctx): boolean {
 
 export const homeModule: EndpointModule<HomeState> = {
   name: 'home',
-  createState: () => ({ catalogues: structuredClone(catalogues), owned: structuredClone(ownedCourses), iosPay: 'on', skillGoods: structuredClone(skillGoods), notices: structuredClone(notices) }),
+  createState: () => ({ catalogues: structuredClone(catalogues), owned: structuredClone(ownedCourses), iosPay: 'on', skillGoods: structuredClone(skillGoods), notices: structuredClone(notices), study: createStudyState() }),
   endpoints: [
     {
       path: 'index/index',
@@ -130,5 +134,6 @@ export const homeModule: EndpointModule<HomeState> = {
         return ok(null)
       },
     },
+    ...studyEndpoints,
   ],
 }

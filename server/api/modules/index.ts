@@ -3,6 +3,7 @@ import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { complaintModule } from './complaint'
 import { courseVideoModule } from './course-video'
+import { confModule } from './conf'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
 import { equipModule } from './equip'
@@ -40,4 +41,5 @@ export const modules = [
   informationModule,
   simulationModule,
   courseVideoModule,
+  confModule,
 ] as EndpointModule[]
