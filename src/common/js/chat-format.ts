@@ -179,6 +179,14 @@ export function displayName(message: { nameCard?: unknown; nick?: unknown; from?
   return given(message.nameCard) || given(message.nick) || given(message.from)
 }
 
+/** A member mentioned in the composer's text, carried to the group page with the text. */
+export interface MentionEntry {
+  /** The member's user ID. */
+  id: string
+  /** "@" and the display name inserted into the text. */
+  name: string
+}
+
 const MUTE_UNITS: [limit: number, size: number, word: string][] = [
   [3600, 60, '分钟'],
   [86400, 3600, '小时'],
