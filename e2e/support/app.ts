@@ -38,7 +38,12 @@ export async function routeWebPages(context: BrowserContext, app: RunningApp): P
     await context.route(`${origin}/**`, async (route) => {
       const { pathname, search } = new URL(route.request().url())
       const path = origin === LIVE_SITE_ORIGIN ? LIVE_LIST : pathname
-      await route.fulfill({ response: await route.fetch({ url: app.webUrl + path + search }) })
+      try {
+        await route.fulfill({ response: await route.fetch({ url: app.webUrl + path + search }) })
+      } catch (err) {
+        // The context closed with the answer on its way (the next test began): nobody waits for it.
+        if (!/has been (disposed|closed)/.test(String(err))) throw err
+      }
     })
   }
 }
