@@ -102,6 +102,62 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <circle cx="520" cy="40" r="90" fill="#5E8BFF" opacity="0.12"/><circle cx="70" cy="120" r="50" fill="#5E8BFF" opacity="0.08"/>
     </svg>`,
   },
+  // The chat composer's bar: voice mode, keyboard mode and the tool panel's switch, drawn in grey lines.
+  'msg/yuyin.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" fill="none" stroke="#4a4a4a" stroke-width="3" stroke-linecap="round">
+      <circle cx="30" cy="30" r="26"/>
+      <path d="M22 26.5a5 5 0 0 1 0 7" /><path d="M28 21a12.5 12.5 0 0 1 0 18"/><path d="M34 16a19.5 19.5 0 0 1 0 28"/>
+    </svg>`,
+  },
+  'msg/jianpan.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" fill="none" stroke="#4a4a4a" stroke-width="3" stroke-linecap="round">
+      <circle cx="30" cy="30" r="26"/>
+      <rect x="15" y="20" width="30" height="20" rx="3" stroke-width="2.6"/>
+      <path d="M20 26h.1M25 26h.1M30 26h.1M35 26h.1M40 26h.1M20 31h.1M25 31h.1M30 31h.1M35 31h.1M40 31h.1M24 35.5h12" stroke-width="2.6"/>
+    </svg>`,
+  },
+  'msg/inputmore.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" fill="none" stroke="#4a4a4a" stroke-width="3" stroke-linecap="round">
+      <circle cx="30" cy="30" r="26"/><path d="M30 18v24M18 30h24"/>
+    </svg>`,
+  },
+  // The tool panel's entries: photos, video and files, white signs on soft tiles.
+  'msg/tupian.png': {
+    width: 224,
+    height: 224,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 112">
+      <rect width="112" height="112" rx="22" fill="#ffffff"/>
+      <rect x="26" y="32" width="60" height="48" rx="6" fill="none" stroke="#5E8BFF" stroke-width="5"/>
+      <circle cx="43" cy="48" r="6" fill="#FFB54A"/>
+      <path d="M29 76l18-18 12 12 9-8 15 14" fill="none" stroke="#5E8BFF" stroke-width="5" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'msg/paizhao.png': {
+    width: 224,
+    height: 224,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 112">
+      <rect width="112" height="112" rx="22" fill="#ffffff"/>
+      <rect x="22" y="36" width="48" height="40" rx="7" fill="none" stroke="#2BB48F" stroke-width="5"/>
+      <path d="M70 50l18-10v32l-18-10z" fill="none" stroke="#2BB48F" stroke-width="5" stroke-linejoin="round"/>
+      <path d="M41 48v16l12-8z" fill="#2BB48F"/>
+    </svg>`,
+  },
+  'msg/wenjian.png': {
+    width: 224,
+    height: 224,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 112">
+      <rect width="112" height="112" rx="22" fill="#ffffff"/>
+      <path d="M34 24h30l16 16v46a4 4 0 0 1-4 4H34a4 4 0 0 1-4-4V28a4 4 0 0 1 4-4z" fill="none" stroke="#FF8A3D" stroke-width="5" stroke-linejoin="round"/>
+      <path d="M63 25v16h16" fill="none" stroke="#FF8A3D" stroke-width="5" stroke-linejoin="round"/>
+      <path d="M42 58h28M42 70h20" stroke="#FF8A3D" stroke-width="5" stroke-linecap="round"/>
+    </svg>`,
+  },
   // The cover badges: 2 hot, 1 new, at the bottom left of a cover.
   'index/hot1.png': { width: 120, height: 52, svg: badge('热门', '#FF5A3C', '#FF9A4D') },
   'index/new1.png': { width: 120, height: 52, svg: badge('上新', '#2BB48F', '#55D6A8') },

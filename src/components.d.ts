@@ -28,6 +28,8 @@ declare module 'vue' {
     ExamModeQuestion: typeof import('./components/examModeQuestion/examModeQuestion.vue')['default']
     FirstShow: typeof import('./components/firstShow/firstShow.vue')['default']
     MediaButton: typeof import('./components/mediaButton/mediaButton.vue')['default']
+    MsgInput: typeof import('./components/msgInput/msgInput.vue')['default']
+    MsgText: typeof import('./components/msgText/msgText.vue')['default']
     NoticeTicker: typeof import('./components/noticeTicker/noticeTicker.vue')['default']
     PicturePicker: typeof import('./components/picturePicker/picturePicker.vue')['default']
     PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
