@@ -1,13 +1,13 @@
 /**
- * What every question page carries: the `QuestionEngine` operations under their names on the
- * page's own state, the chapter load with the elapsed-time counter, media, collecting, error
- * reports and notes. A page mixes `questionPage(profile)` in and adds only what its Part adds.
+ * What every answering question page carries: the `QuestionEngine` operations under their names
+ * on the page's own state and the chapter load with the elapsed-time counter, beside the tools of
+ * every question screen (`questionTools`: media, collecting, error reports, notes). A page mixes
+ * `questionPage(profile)` in and adds only what is its own.
  */
 import { defineComponent, markRaw } from 'vue'
 import {
   QuestionEngine,
   createEngineState,
-  sameValue,
   systemClock,
   type AnswerValue,
   type CacheOutcome,
@@ -27,9 +27,8 @@ import {
 import { getCurrentPages, navigateBack, setNavigationBarTitle } from '@/platform/pages'
 import * as storage from '@/platform/storage'
 import { isRequestFail, type Cm } from '@/request'
-import type { CorrectionReport, NotePost } from '@/components/topicBar/topicBar.vue'
-import { DEFAULT_FONT_SIZE, fontSizeStyle, readFontSize, type FontSizeSetting } from './font-size'
-import { lookwmm } from './question-media'
+import { readFontSize } from './font-size'
+import { questionTools } from './question-tools'
 import { msg } from './util'
 
 /** From a refused chapter load to the way back, in ms. */
@@ -55,11 +54,6 @@ interface Popshow {
   popshow(): void
 }
 
-interface Toolbar {
-  clearCorrection(): void
-  clearNote(): void
-}
-
 /** The engine's outside services: the device's storage, the request helper, toasts and timers. */
 export function enginePorts(cm: Cm): EnginePorts {
   return {
@@ -70,24 +64,15 @@ export function enginePorts(cm: Cm): EnginePorts {
   }
 }
 
-/** An answer's `type` as a new collected state: a number or text other than 0, or true. */
-const collected = (type: unknown): boolean => (typeof type === 'string' ? type !== '' && Number(type) !== 0 : Boolean(type))
-
 export function questionPage(profile: PageProfile) {
   return defineComponent({
+    mixins: [questionTools],
     data() {
       return {
         ...createEngineState(),
-        course_id: null as string | null,
-        chapter_id: null as string | null,
         info: null as ChapterInfo | null,
-        diyFontSize: { ...DEFAULT_FONT_SIZE } as FontSizeSetting,
         /** The loading mask is up. */
         lodingShow: true,
-        /** No collect, correction or note call is running. */
-        scode: true,
-        /** Handed to the toolbar as `share_status`. */
-        collect_status: 0,
         engine: null as unknown as QuestionEngine,
         /** The page has been closed: late answers and timers do nothing more. */
         unloaded: false,
@@ -99,9 +84,6 @@ export function questionPage(profile: PageProfile) {
       /** The question at the current position. */
       currentItem(): ExamItem | null {
         return this.lists[this.originIndex] ?? null
-      },
-      textStyle(): Record<string, string> {
-        return fontSizeStyle(this.diyFontSize)
       },
       slideDuration(): number {
         return profile.window.duration
@@ -240,47 +222,6 @@ export function questionPage(profile: PageProfile) {
       },
       exitPagePostcache(): Promise<unknown> | undefined {
         return this.engine.exitPagePostcache()
-      },
-
-      // --- media, collecting, error reports, notes ---
-
-      lookwmm(kind: number, value: string) {
-        lookwmm.call(this, kind, value)
-      },
-
-      toolbar(): Toolbar | undefined {
-        return this.$refs.topicBar as Toolbar | undefined
-      },
-
-      async shoucang(id: Id) {
-        if (!this.scode) return
-        this.scode = false
-        const res = await this.$cm<{ type?: unknown }>(this.$api.talkCollectAction, { chapter_id: this.chapter_id, course_id: this.course_id, exam_id: id }, { type: 'post' })
-        this.scode = true
-        if (isRequestFail(res)) return
-        const item = this.lists.find((q) => sameValue(q.id, id))
-        if (item) item.collect_status = collected(res?.type) ? 1 : 0
-      },
-
-      async errpost(report: CorrectionReport) {
-        if (!this.scode) return
-        this.scode = false
-        const { exam_id, images, label, content } = report
-        const res = await this.$cm(this.$api.talkErrorCorrection, { course_id: this.course_id, exam_id, images, label, content }, { type: 'post' })
-        this.scode = true
-        if (isRequestFail(res)) return
-        this.toolbar()?.clearCorrection()
-        msg('提交成功')
-      },
-
-      async bijipost(note: NotePost) {
-        if (!this.scode) return
-        this.scode = false
-        const res = await this.$cm(this.$api.talkCommentAction, { course_id: this.course_id, exam_id: note.exam_id, content: note.content, chapter_id: this.chapter_id }, { type: 'post' })
-        this.scode = true
-        if (isRequestFail(res)) return
-        this.toolbar()?.clearNote()
-        msg('发送成功')
       },
     },
   })
