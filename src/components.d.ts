@@ -36,6 +36,9 @@ declare module 'vue' {
     ProductPodium: typeof import('./components/productPodium/productPodium.vue')['default']
     QuestionStem: typeof import('./components/questionStem/questionStem.vue')['default']
     QuestionSwiper: typeof import('./components/questionSwiper/questionSwiper.vue')['default']
+    ResultHead: typeof import('./components/resultSummary/resultHead.vue')['default']
+    ResultSummary: typeof import('./components/resultSummary/resultSummary.vue')['default']
+    ReviewQuestion: typeof import('./components/reviewQuestion/reviewQuestion.vue')['default']
     RichText: typeof import('./components/richText/richText.vue')['default']
     SelectPop: typeof import('./components/selectPop/selectPop.vue')['default']
     SelectPopPlain: typeof import('./components/selectPop/selectPopPlain.vue')['default']
@@ -69,6 +72,7 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
+    XwCountup: typeof import('./components/xwCountup/xwCountup.vue')['default']
     Youke: typeof import('./components/youke/youke.vue')['default']
   }
 }
