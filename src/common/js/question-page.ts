@@ -24,11 +24,11 @@ import {
   type Step,
   type SwiperChange,
 } from '@/engine'
-import { getCurrentPages, navigateBack, setNavigationBarTitle } from '@/platform/pages'
+import { navigateBack, setNavigationBarTitle } from '@/platform/pages'
 import * as storage from '@/platform/storage'
 import { isRequestFail, type Cm } from '@/request'
 import { readFontSize } from './font-size'
-import { questionTools } from './question-tools'
+import { TEXT_LOAD_FAILED, questionTools } from './question-tools'
 import { msg } from './util'
 
 /** From a refused chapter load to the way back, in ms. */
@@ -36,7 +36,7 @@ export const REFUSED_LOAD_BACK_MS = 2000
 /** One tick of the elapsed-time counter. */
 export const TICK_MS = 1000
 
-export const TEXT_LOAD_FAILED = '加载失败，请稍后重试'
+export { TEXT_LOAD_FAILED } from './question-tools'
 
 /** The chapter record of "exam/exams". */
 export interface ChapterInfo {
@@ -140,11 +140,6 @@ export function questionPage(profile: PageProfile) {
         if (this.lists.length) await this.getcache()
         await this.$nextTick()
         this.lodingShow = false
-      },
-
-      /** Whether this page is the one on top of the stack. */
-      isTopPage(): boolean {
-        return getCurrentPages().at(-1)?.$vm === this
       },
 
       /** A timer that ends with the page. */

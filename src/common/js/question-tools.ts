@@ -5,12 +5,16 @@
  */
 import { defineComponent } from 'vue'
 import { sameValue, type ExamItem, type Id } from '@/engine/record'
+import { getCurrentPages } from '@/platform/pages'
 import { isRequestFail } from '@/request'
 import type { CorrectionReport, NotePost } from '@/components/topicBar/topicBar.vue'
 import { NoteList, type NoteItem } from './fellow-notes'
 import { DEFAULT_FONT_SIZE, fontSizeStyle, type FontSizeSetting } from './font-size'
 import { lookwmm } from './question-media'
 import { msg } from './util'
+
+export const TEXT_LOAD_FAILED = '加载失败，请稍后重试'
+export const TEXT_POST_FAILED = '提交失败，请稍后重试'
 
 interface Toolbar {
   clearCorrection(): void
@@ -61,6 +65,16 @@ export const questionTools = defineComponent({
     },
   },
   methods: {
+    /** Whether this page is the one on top of the stack. */
+    isTopPage(): boolean {
+      return getCurrentPages().at(-1)?.$vm === this
+    },
+
+    /** A post that got no answer says so while the page is on top (a refusal has shown the server's reason). */
+    postLost(res: unknown) {
+      if (res === undefined && this.isTopPage()) msg(TEXT_POST_FAILED)
+    },
+
     lookwmm(kind: number, value: string) {
       lookwmm.call(this, kind, value)
     },
@@ -95,7 +109,7 @@ export const questionTools = defineComponent({
       this.scode = false
       const res = await this.$cm<{ type?: unknown }>(this.$api.talkCollectAction, { chapter_id: this.chapter_id, course_id: this.course_id, exam_id: id }, { type: 'post' })
       this.scode = true
-      if (isRequestFail(res)) return
+      if (isRequestFail(res)) return this.postLost(res)
       const item = this.lists.find((q) => sameValue(q.id, id))
       if (item) item.collect_status = collected(res?.type) ? 1 : 0
     },
@@ -106,7 +120,7 @@ export const questionTools = defineComponent({
       const { exam_id, images, label, content } = report
       const res = await this.$cm(this.$api.talkErrorCorrection, { course_id: this.course_id, exam_id, images, label, content }, { type: 'post' })
       this.scode = true
-      if (isRequestFail(res)) return
+      if (isRequestFail(res)) return this.postLost(res)
       this.toolbar()?.clearCorrection()
       msg('提交成功')
     },
@@ -116,7 +130,7 @@ export const questionTools = defineComponent({
       this.scode = false
       const res = await this.$cm(this.$api.talkCommentAction, { course_id: this.course_id, exam_id: note.exam_id, content: note.content, chapter_id: this.chapter_id }, { type: 'post' })
       this.scode = true
-      if (isRequestFail(res)) return
+      if (isRequestFail(res)) return this.postLost(res)
       this.toolbar()?.clearNote()
       msg('发送成功')
     },

@@ -6,9 +6,10 @@ import { defineComponent } from 'vue'
 import { getCurrentPages } from '@/platform/pages'
 import { isRequestFail } from '@/request'
 import { resultContent, resultUser, type ResultAnswer, type ResultContent, type ResultSummary, type ResultTypeLine, type ResultUser } from './result-summary'
+import { TEXT_LOAD_FAILED } from './question-tools'
 import { msg } from './util'
 
-export const TEXT_LOAD_FAILED = '加载失败，请稍后重试'
+export { TEXT_LOAD_FAILED }
 
 export const resultPage = defineComponent({
   data() {
