@@ -26,12 +26,24 @@ export function startApp(): Promise<RunningApp> {
   return serve({ distDir, api: createApi(), webOrigin: WEB_ORIGIN })
 }
 
+/** What Playwright says of a route whose page or context closed while its answer was on its way. */
+const CLOSED = /has been disposed|has been closed|Target closed/i
+
 /** The context reaches the web pages' origins (`WEB_ORIGIN`, `OTHER_WEB_ORIGIN`, `HTTPS_WEB_ORIGIN`) at the app's second port. */
 export async function routeWebPages(context: BrowserContext, app: RunningApp): Promise<void> {
+  let closed = false
+  context.once('close', () => (closed = true))
   for (const origin of [WEB_ORIGIN, OTHER_WEB_ORIGIN, HTTPS_WEB_ORIGIN]) {
     await context.route(`${origin}/**`, async (route) => {
       const { pathname, search } = new URL(route.request().url())
-      await route.fulfill({ response: await route.fetch({ url: app.webUrl + pathname + search }) })
+      try {
+        await route.fulfill({ response: await route.fetch({ url: app.webUrl + pathname + search }) })
+      } catch (err) {
+        // A test that has what it needs closes its context while pictures are still on their way:
+        // nobody waits for those answers any more.
+        if (closed || CLOSED.test(String((err as Error)?.message ?? err))) return
+        throw err
+      }
     })
   }
 }

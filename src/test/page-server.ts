@@ -6,6 +6,7 @@
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createDebounce } from '@/common/js/debounce'
+import { routes } from '@/pages'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport, type Transport } from '@/platform/http'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
@@ -59,6 +60,7 @@ export interface OpenPageOptions {
   seed?(server: StandInApi): void
 }
 
+/** Opens `url` above `below` (a tab page's by switching to it). */
 export async function openPage(pages: Record<string, Component>, url: string, { below = 'pages/tabbar/mine', seed }: OpenPageOptions = {}): Promise<PageServer> {
   const server = createApi()
   // The app's IM login asks this server for its signature, so its client talks to this server's hub.
@@ -92,7 +94,9 @@ export async function openPage(pages: Record<string, Component>, url: string, { 
       app.config.globalProperties.$debounce = createDebounce()
     },
   })
-  await t.runtime.navigateTo({ url })
+  const route = url.split('?')[0].replace(/^\/+/, '')
+  if (routes.some((r) => r.route === route && r.tab)) await t.runtime.switchTab({ url })
+  else await t.runtime.navigateTo({ url })
   const answered = async () => {
     for (let i = 0; i < 5; i++) {
       await flushPromises()

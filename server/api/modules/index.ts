@@ -2,12 +2,14 @@ import type { EndpointModule } from '../types'
 import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { complaintModule } from './complaint'
+import { courseVideoModule } from './course-video'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
 import { equipModule } from './equip'
 import { examVideoModule } from './exam-video'
 import { homeModule } from './home'
 import { imModule } from './im'
+import { informationModule } from './information'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { subjectModule } from './subject'
@@ -36,5 +38,7 @@ export const modules = [
   documentsModule,
   subjectModule,
   homeModule,
+  informationModule,
   simulationModule,
+  courseVideoModule,
 ] as EndpointModule[]

@@ -4,30 +4,27 @@
  * every question screen (`questionTools`: media, collecting, error reports, notes). A page mixes
  * `questionPage(profile)` in and adds only what is its own.
  */
-import { defineComponent, markRaw } from 'vue'
+import { defineComponent } from 'vue'
 import {
-  QuestionEngine,
   createEngineState,
-  systemClock,
   type AnswerValue,
   type CacheOutcome,
-  type EnginePorts,
-  type EngineState,
   type ExamItem,
   type ExamOption,
   type Id,
   type JudgeOption,
   type Notice,
   type PageProfile,
+  type QuestionEngine,
   type RestoreOutcome,
   type ServerQuestion,
   type Step,
   type SwiperChange,
 } from '@/engine'
 import { navigateBack, setNavigationBarTitle } from '@/platform/pages'
-import * as storage from '@/platform/storage'
-import { isRequestFail, type Cm } from '@/request'
+import { isRequestFail } from '@/request'
 import { readFontSize } from './font-size'
+import { pageEngine } from './page-engine'
 import { TEXT_LOAD_FAILED, questionTools } from './question-tools'
 import { msg } from './util'
 
@@ -52,16 +49,6 @@ export interface ChapterAnswer {
 
 interface Popshow {
   popshow(): void
-}
-
-/** The engine's outside services: the device's storage, the request helper, toasts and timers. */
-export function enginePorts(cm: Cm): EnginePorts {
-  return {
-    storage: { get: (key) => storage.get(key), set: (key, value) => storage.set(key, value), remove: (key) => storage.remove(key) },
-    cm: (path, params, options) => cm(path, params as Record<string, unknown>, options as Record<string, unknown>),
-    msg,
-    clock: systemClock,
-  }
 }
 
 export function questionPage(profile: PageProfile) {
@@ -90,15 +77,7 @@ export function questionPage(profile: PageProfile) {
       },
     },
     created() {
-      this.engine = markRaw(
-        new QuestionEngine({
-          ports: enginePorts(this.$cm),
-          profile,
-          // The page itself is the engine's state, so that the screen follows every change.
-          state: this as unknown as EngineState,
-          hooks: { onNotice: (notice) => this.notice(notice) },
-        }),
-      )
+      this.engine = pageEngine(this, profile, { onNotice: (notice) => this.notice(notice) })
     },
     onLoad(query) {
       this.diyFontSize = readFontSize()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { serverQuestion } from '../testing'
 import { readCandidate } from './candidate'
-import { answeredShare, completesPaper, examMinutes, flattenPaper, kindLabel, shareDivisor } from './paper'
+import { answeredShare, completesPaper, examMinutes, flattenPaper, shareDivisor } from './paper'
 
 const part = (name: string, alias_name: string, ids: number[], types: number[] = [1]) => ({
   id: name,
@@ -102,20 +102,6 @@ describe('the figures of a paper', () => {
     [0, false],
   ])('a share of %d completes the paper: %s', (share, due) => {
     expect(completesPaper(share)).toBe(due)
-  })
-
-  it.each([
-    [1, 0, '单选'],
-    [1, 1, '配伍'],
-    [1, 2, '综合'],
-    [1, undefined, '单选'],
-    [2, 0, '多选'],
-    [3, 0, '判断'],
-    [4, 0, '填空'],
-    [5, 0, '简答'],
-    [9, 0, ''],
-  ])('a question of type %i with tag %s is tagged "%s"', (type, tag, label) => {
-    expect(kindLabel({ type, tag })).toBe(label)
   })
 })
 

@@ -2,7 +2,7 @@
 // and the figures the page derives from the paper's record.
 
 import { finiteNumber } from '../profiles'
-import { QuestionType, prepareItem, type ExamItem, type Id, type ServerQuestion } from '../record'
+import { prepareItem, type ExamItem, type Id, type ServerQuestion } from '../record'
 
 /** A question of a paper: the part it belongs to is `bufen`, its flat position `index`. */
 export interface TimedExamItem extends ExamItem {
@@ -88,19 +88,4 @@ export function answeredShare(answered: number, divisor: number): number {
 /** The completion notice is due when the share, rounded half up, is 100. */
 export function completesPaper(share: number): boolean {
   return Math.round(share) === 100
-}
-
-const SINGLE_TAGS: Record<string, string> = { 0: '单选', 1: '配伍', 2: '综合' }
-const KIND_LABELS: Record<number, string> = {
-  [QuestionType.Multiple]: '多选',
-  [QuestionType.TrueFalse]: '判断',
-  [QuestionType.FillIn]: '填空',
-  [QuestionType.Short]: '简答',
-}
-
-/** The kind tag of a question: a single choice by its `tag`, every other type by the type. */
-export function kindLabel(item: Pick<ExamItem, 'type' | 'tag'>): string {
-  const type = Number(item.type)
-  if (type === QuestionType.Single) return SINGLE_TAGS[String(item.tag ?? 0)] ?? SINGLE_TAGS[0]
-  return KIND_LABELS[type] ?? ''
 }

@@ -15,7 +15,7 @@ import { api, cm, type Cm } from '@/request'
 import { FULL_PAPER_ID, SHORT_PAPER_ID } from '../../../server/fixtures/papers'
 import { createApi } from '../../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../../server/api/users'
-import { createRecordingTransport, type SentCall } from '../../../server/test-transport'
+import { createRecordingTransport, createTestTransport, type SentCall } from '../../../server/test-transport'
 import page from './exam_detail.vue'
 
 const ROUTE = 'pages1/simulation/exam_detail'
@@ -391,6 +391,8 @@ describe('the part gate on the page', () => {
     expect([...dialog.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['是', '否'])
     await tap(dialog.querySelector('.van-dialog__confirm'))
     expect([onScreen(), dialogOpen('show3'), vm().redynext, vm().actIndex]).toEqual([4, false, 0, 3])
+    // The dialog fades out with the entered part's remark, not the first part's.
+    expect(dialog.querySelector('.exam-detail__remark')?.textContent).toBe('第2部分的说明')
     await openCard()
     expect(marks()).toEqual({ 1: 'answered', 2: 'answered', 3: 'answered', 4: 'current', 5: 'open' })
     vm().tika_show = false
@@ -846,6 +848,24 @@ describe('handing in', () => {
     await t.runtime.pressBack()
     expect(routes()).toEqual([BELOW])
     expect(scripted.calls.map((c) => c.path)).not.toContain('cache/simulation_action')
+  })
+
+  it('passes a type that the query lacks on as absent, to the paper load and to the hand-in', async () => {
+    const inner = createTestTransport(createApi())
+    const requests: { url: string; body: string }[] = []
+    setTransport((request) => {
+      requests.push({ url: request.url, body: typeof request.body === 'string' ? request.body : '' })
+      return inner(request)
+    })
+    await openFrom(cm as Cm, `id=${SHORT_PAPER_ID}`)
+    await answer(0)
+    await handIn()
+    expect(routes()).toEqual([BELOW, RESULT_ROUTE])
+    const load = requests.find((r) => r.url.includes('simulation/exams'))!
+    expect(new URL(load.url).searchParams.has('type')).toBe(false)
+    const sent = JSON.parse(requests.find((r) => r.url.includes('simulation/exam_action'))!.body)
+    expect(Object.keys(sent)).toEqual(['admission_number', 'username', 'exam_time', 'id', 'exams'])
+    expect(requests.map((r) => r.url + r.body).join()).not.toContain('undefined')
   })
 
   it.each([

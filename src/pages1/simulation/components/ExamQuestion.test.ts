@@ -44,7 +44,7 @@ describe('a question of the exam page', () => {
   })
 
   it('marks the chosen row of a single choice by its index and those of a multiple choice by their own flags', async () => {
-    const single = { ...byId(30101), optselect: 2 }
+    const single = { ...byId(30101), chooes: true, optselect: 2 }
     expect(draw(single).findAll('.exam-question__option--chosen').map((row) => row.find('.exam-question__letter').text())).toEqual(['C'])
     const multiple = structuredClone(byId(30103))
     // After a restore `optselect` holds the plain text; the rows follow their flags.
