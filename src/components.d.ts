@@ -25,6 +25,7 @@ declare module 'vue' {
     ChapterNode: typeof import('./components/chapterNode/chapterNode.vue')['default']
     CircleProgressBar: typeof import('./components/circleProgressBar/circleProgressBar.vue')['default']
     DiscussBox: typeof import('./components/discussBox/discussBox.vue')['default']
+    DyDatePicker: typeof import('./components/dyDatePicker/dyDatePicker.vue')['default']
     ExamModeQuestion: typeof import('./components/examModeQuestion/examModeQuestion.vue')['default']
     FirstShow: typeof import('./components/firstShow/firstShow.vue')['default']
     MediaButton: typeof import('./components/mediaButton/mediaButton.vue')['default']
@@ -38,6 +39,9 @@ declare module 'vue' {
     ProductPodium: typeof import('./components/productPodium/productPodium.vue')['default']
     QuestionStem: typeof import('./components/questionStem/questionStem.vue')['default']
     QuestionSwiper: typeof import('./components/questionSwiper/questionSwiper.vue')['default']
+    ResultHead: typeof import('./components/resultSummary/resultHead.vue')['default']
+    ResultSummary: typeof import('./components/resultSummary/resultSummary.vue')['default']
+    ReviewQuestion: typeof import('./components/reviewQuestion/reviewQuestion.vue')['default']
     RichText: typeof import('./components/richText/richText.vue')['default']
     SelectPop: typeof import('./components/selectPop/selectPop.vue')['default']
     SelectPopPlain: typeof import('./components/selectPop/selectPopPlain.vue')['default']
@@ -54,6 +58,7 @@ declare module 'vue' {
     VanCollapse: typeof import('vant/es')['Collapse']
     VanCollapseItem: typeof import('vant/es')['CollapseItem']
     VanCountDown: typeof import('vant/es')['CountDown']
+    VanDatePicker: typeof import('vant/es')['DatePicker']
     VanDialog: typeof import('vant/es')['Dialog']
     VanEmpty: typeof import('vant/es')['Empty']
     VanField: typeof import('vant/es')['Field']
@@ -73,6 +78,7 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
+    XwCountup: typeof import('./components/xwCountup/xwCountup.vue')['default']
     Youke: typeof import('./components/youke/youke.vue')['default']
   }
 }

@@ -15,12 +15,14 @@ import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { subjectModule } from './subject'
 import { simulationModule } from './simulation'
-import { talkModule } from './talk'
 import { uploadModule } from './upload'
 import { versionModule } from './version'
 import { videoStudyModule } from './video-study'
 
-/** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
+/**
+ * Every endpoint module of the stand-in server; each feature adds its own here, one per line. The
+ * notes' endpoints (talk.ts) run on the question bank's state, beside the question books.
+ */
 export const modules = [
   debugModule,
   questionBankModule,
@@ -31,7 +33,6 @@ export const modules = [
   versionModule,
   equipModule,
   videoStudyModule,
-  talkModule,
   uploadModule,
   profileModule,
   complaintModule,
