@@ -2,6 +2,7 @@ import type { EndpointModule } from '../types'
 import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { complaintModule } from './complaint'
+import { customerModule } from './customer'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
 import { equipModule } from './equip'
@@ -36,4 +37,5 @@ export const modules = [
   subjectModule,
   homeModule,
   simulationModule,
+  customerModule,
 ] as EndpointModule[]
