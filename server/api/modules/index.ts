@@ -12,6 +12,7 @@ import { imModule } from './im'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { subjectModule } from './subject'
+import { shopModule } from './shop'
 import { simulationModule } from './simulation'
 import { talkModule } from './talk'
 import { uploadModule } from './upload'
@@ -38,4 +39,5 @@ export const modules = [
   homeModule,
   simulationModule,
   customerModule,
+  shopModule,
 ] as EndpointModule[]
