@@ -159,6 +159,44 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
     </svg>`,
   },
   // The cover badges: 2 hot, 1 new, at the bottom left of a cover.
+  // The detail pages' promise mark: a shield with a tick.
+  'goods/goods-promise.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+      <path d="M16 3l11 4v8c0 7-5 12-11 14C10 27 5 22 5 15V7z" fill="#5E8BFF"/>
+      <path d="M11 16l3.5 3.5L21 13" fill="none" stroke="#ffffff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  // A bundle row's tick mark: ticked, and not.
+  'goodsDetail/select.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+      <circle cx="16" cy="16" r="14" fill="#5E8BFF"/>
+      <path d="M9.5 16.5l4.5 4.5 8.5-9" fill="none" stroke="#ffffff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'goodsDetail/select2.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+      <circle cx="16" cy="16" r="13" fill="#ffffff" stroke="#C8CDD8" stroke-width="2"/>
+    </svg>`,
+  },
+  // The close mark of the pop-up boxes.
+  'order/cancle.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+      <circle cx="16" cy="16" r="14" fill="#F0F1F5"/>
+      <path d="M11 11l10 10M21 11L11 21" stroke="#8A8F99" stroke-width="2.4" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // The goods mall's own service QR code (a JPEG, as packaged).
+  'integral/ptkf.jpeg': { width: 440, height: 440, svg: qrCode(2026, '#1f1f1f', '商城') },
+  // The stand-in's service teacher's WeChat QR, served from its media folder.
+  'server:customer/wx-qr.png': { width: 440, height: 440, svg: qrCode(8601, '#1a1a1a', '客服') },
   'index/hot1.png': { width: 120, height: 52, svg: badge('热门', '#FF5A3C', '#FF9A4D') },
   'index/new1.png': { width: 120, height: 52, svg: badge('上新', '#2BB48F', '#55D6A8') },
   // The podium's rank ribbons, by position.
@@ -215,6 +253,33 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
   },
 }
 
+/** A QR-like picture: the three finder squares and modules from a fixed seed (it encodes nothing). */
+function qrCode(seed: number, ink = '#1f1f1f', label = ''): string {
+  const n = 29
+  let x = seed
+  const random = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648)
+  const finder = (r: number, c: number) => r < 8 && c < 8 ? [r, c] : r < 8 && c >= n - 8 ? [r, c - (n - 8)] : r >= n - 8 && c < 8 ? [r - (n - 8), c] : null
+  let cells = ''
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      const f = finder(r, c)
+      let on: boolean
+      if (f) {
+        const [fr, fc] = f
+        const ring = Math.max(Math.abs(fr - 3), Math.abs(fc - 3))
+        on = fr < 7 && fc < 7 && ring !== 2
+      } else {
+        on = random() < 0.48
+      }
+      if (on) cells += `<rect x="${c * 10 + 20}" y="${r * 10 + 20}" width="10" height="10"/>`
+    }
+  }
+  const centre = label
+    ? `<rect x="140" y="140" width="50" height="50" rx="8" fill="#ffffff"/><rect x="146" y="146" width="38" height="38" rx="6" fill="#5E8BFF"/><text x="165" y="173" text-anchor="middle" fill="#ffffff" font-size="20" font-weight="700" font-family="'Noto Sans CJK SC', sans-serif">${label}</text>`
+    : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 330 330"><rect width="330" height="330" fill="#ffffff"/><g fill="${ink}" shape-rendering="crispEdges">${cells}</g>${centre}</svg>`
+}
+
 function badge(text: string, from: string, to: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 52">
     <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
@@ -235,14 +300,18 @@ function ribbon(text: string, from = '#F5A623', to = '#FFDD86', ink = '#7A4300')
 }
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
+// "server:" pictures belong to the stand-in server's media folder.
+const serverRoot = fileURLToPath(new URL('../server/fixtures/media/', import.meta.url))
 const browser = await launchBrowser()
 const wanted = process.argv.slice(2)
 for (const [name, { width, height, svg }] of Object.entries(images)) {
   if (wanted.length && !wanted.includes(name)) continue
   const page = await browser.newPage({ viewport: { width, height } })
   await page.setContent(`<body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body>`)
-  mkdirSync(dirname(root + name), { recursive: true })
-  writeFileSync(root + name, await page.screenshot({ omitBackground: true }))
+  const target = name.startsWith('server:') ? serverRoot + name.slice('server:'.length) : root + name
+  mkdirSync(dirname(target), { recursive: true })
+  const jpeg = name.endsWith('.jpeg') || name.endsWith('.jpg')
+  writeFileSync(target, await page.screenshot(jpeg ? { type: 'jpeg', quality: 90 } : { omitBackground: true }))
   await page.close()
 }
 await browser.close()

@@ -10,7 +10,7 @@ afterEach(() => {
 describe('which pictures the album takes', () => {
   it.each([
     ['https', 'https://cdn.example.cn/qr.png', true],
-    ['a path of the app', '/media/customer/teacher-qr.png', true],
+    ['a path of the app', '/media/customer/wx-qr.png', true],
     ['the app’s own origin', `${location.origin}/qr.png`, true],
     ['plain http elsewhere', 'http://cdn.example.cn/qr.png', false],
     ['a user part', 'https://a@cdn.example.cn/qr.png', false],
@@ -59,7 +59,7 @@ describe('saving in the browser', () => {
     ['no answer', new TypeError('Failed to fetch')],
   ])('answers false and saves nothing for %s', async (_, answer) => {
     const { downloads } = browserWith(answer)
-    expect(await saveImageToPhotosAlbum('/media/customer/teacher-qr.png')).toBe(false)
+    expect(await saveImageToPhotosAlbum('/media/customer/wx-qr.png')).toBe(false)
     expect(downloads).toEqual([])
   })
 

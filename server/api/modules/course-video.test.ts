@@ -66,5 +66,5 @@ describe('a chapter’s lessons and a lesson’s video', () => {
 })
 
 it('answers the customer-service contact to anyone', async () => {
-  expect((await get(createApi(), 'index/customer', {}, null)).data.info).toEqual({ customer_phone: '400-826-0731', customer_wx: '/media/customer/teacher-qr.png' })
+  expect((await get(createApi(), 'index/customer', {}, null)).data.info).toEqual({ customer_phone: '400-826-0731', customer_wx: '/media/customer/wx-qr.png' })
 })

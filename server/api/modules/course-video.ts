@@ -1,11 +1,10 @@
 // The video courses: a course's catalogue, a chapter's lessons with what the token's user has
-// watched of them, one lesson's video, and the customer-service contact of the lesson pages. The
-// lessons of a course the user does not own are refused here, whatever the app's pages check.
+// watched of them and one lesson's video. The lessons of a course the user does not own are
+// refused here, whatever the app's pages check.
 
 import { ownedCourses } from '../../fixtures/home'
 import {
   COVER,
-  customerContact,
   HLS_DEFINITIONS,
   hlsPlayUrl,
   LEARNER_ID,
@@ -26,7 +25,6 @@ export interface CourseVideoState {
   owned: Map<number, Set<number>>
   /** By user, then lesson id; a lesson not in it is unwatched. */
   progress: Map<number, Map<number, LessonProgress>>
-  contact: { customer_phone: string; customer_wx: string }
 }
 
 type Ctx = ApiContext<CourseVideoState>
@@ -136,12 +134,10 @@ export const courseVideoModule: EndpointModule<CourseVideoState> = {
     courses: structuredClone(videoCourses),
     owned: new Map(Object.entries(ownedCourses).map(([user, ids]) => [Number(user), new Set(ids)])),
     progress: new Map([[LEARNER_ID, new Map(Object.entries(learnerProgress).map(([id, p]) => [Number(id), { ...p }]))]]),
-    contact: { ...customerContact },
   }),
   endpoints: [
     { path: 'course/chapter_video', method: 'get', access: 'user', handle: catalogue },
     { path: 'course/chapter_video_child', method: 'get', access: 'user', handle: chapterLessons },
     { path: 'course/video_info', method: 'get', access: 'user', handle: lessonVideo },
-    { path: 'index/customer', method: 'get', access: 'visitor', handle: ({ state }) => ok({ info: { ...state.contact } }) },
   ],
 }

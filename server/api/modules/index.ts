@@ -4,6 +4,7 @@ import { advertisementModule } from './advertisement'
 import { complaintModule } from './complaint'
 import { courseVideoModule } from './course-video'
 import { confModule } from './conf'
+import { customerModule } from './customer'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
 import { equipModule } from './equip'
@@ -14,6 +15,7 @@ import { informationModule } from './information'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { subjectModule } from './subject'
+import { shopModule } from './shop'
 import { simulationModule } from './simulation'
 import { uploadModule } from './upload'
 import { versionModule } from './version'
@@ -43,4 +45,6 @@ export const modules = [
   simulationModule,
   courseVideoModule,
   confModule,
+  customerModule,
+  shopModule,
 ] as EndpointModule[]

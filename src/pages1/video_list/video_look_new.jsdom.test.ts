@@ -8,6 +8,7 @@ import { createFakeSystem, setSystem } from '@/platform/system'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
 import type { StandInApi } from '../../../server/api/router'
 import type { CourseVideoState } from '../../../server/api/modules/course-video'
+import { CUSTOMER_QR_PATH, type CustomerState } from '../../../server/api/modules/customer'
 import { FAKE_TIMERS } from '../../test/question-pages'
 import video_look_new from './video_look_new.vue'
 
@@ -248,7 +249,7 @@ describe('the contact pop-up', () => {
     await openContact()
     expect(popupShown()).toBe(true)
     expect(flat(popup())).toBe('联系老师老师电话：400-826-0731保存二维码拨打电话')
-    expect(popup()!.querySelector('img')!.getAttribute('src')).toBe('/media/customer/teacher-qr.png')
+    expect(popup()!.querySelector('img')!.getAttribute('src')).toBe(CUSTOMER_QR_PATH)
   })
 
   it('opens nothing when the contact cannot be loaded', async () => {
@@ -274,7 +275,7 @@ describe('the contact pop-up', () => {
     album.saves = saves
     await openContact()
     await tap([...popup()!.querySelectorAll('button')].find((b) => b.textContent === '保存二维码'))
-    expect(album.calls).toEqual(['/media/customer/teacher-qr.png'])
+    expect(album.calls).toEqual([CUSTOMER_QR_PATH])
     expect(p.toasts()).toEqual(toasts)
     expect(popupShown()).toBe(open)
   })
@@ -282,11 +283,11 @@ describe('the contact pop-up', () => {
   it('a tap on the QR previews that picture alone, without indicator or loop', async () => {
     await openContact()
     await tap(popup()!.querySelector('img'))
-    expect(p.feedback.calls.filter((c) => c.kind === 'previewImage')).toEqual([{ kind: 'previewImage', options: { urls: ['/media/customer/teacher-qr.png'], indicator: false, loop: false } }])
+    expect(p.feedback.calls.filter((c) => c.kind === 'previewImage')).toEqual([{ kind: 'previewImage', options: { urls: [CUSTOMER_QR_PATH], indicator: false, loop: false } }])
   })
 
   it('a QR picture over plain http elsewhere is neither shown, previewed nor saved', async () => {
-    await openContact((server) => void (state(server).contact.customer_wx = 'http://img.example.cn/qr.png'))
+    await openContact((server) => void (server.state<CustomerState>('customer').contact.customer_wx = 'http://img.example.cn/qr.png'))
     expect(popup()!.querySelector('img')).toBeNull()
     await tap([...popup()!.querySelectorAll('button')].find((b) => b.textContent === '保存二维码'))
     expect([album.calls, p.toasts(), popupShown()]).toEqual([[], [], true])
