@@ -206,6 +206,30 @@ describe('the header and the window', () => {
   })
 
   it.each([
+    ['下一题', 1, '正确答案：A您选择：B'],
+    ['上一题', 6, '【答案解析】'],
+  ])('"%s" leaves the similar questions behind: the question it lands on opens on 答案解析', async (button, landed, explained) => {
+    await open()
+    await tapOption(q, 'A')
+    await tapText(q, '强化训练')
+    expect(q.vm().similar_exams).toHaveLength(2)
+    ;[...q.page().querySelectorAll<HTMLElement>('.topic-bar__move')].find((b) => b.textContent === button)!.click()
+    await q.settle()
+    expect(q.vm().originIndex).toBe(landed)
+    expect(q.vm().similar_exams).toEqual([])
+    expect(q.vm().floorNav.map((t: { isActive: boolean }) => t.isActive)).toEqual([true, false, false])
+    if (landed === 1) await tapOption(q, 'B')
+    else {
+      const box = shownSlot(q).querySelector('textarea')!
+      box.value = '控制感染'
+      box.dispatchEvent(new Event('input'))
+      await tapText(q, '确认')
+    }
+    expect(shownSlot(q).querySelector('.practice-question__training')).toBeNull()
+    expect(analysis()).toContain(explained)
+  })
+
+  it.each([
     ['a query without chapter_id loads nothing and keeps the mask', { course_id: 11 }, true, ''],
     ['an empty chapter shows the empty state', { course_id: 12, chapter_id: 307 }, false, '这里空空如也～'],
   ])('%s', async (_, query, masked, empty) => {
