@@ -389,6 +389,20 @@ describe('the hand-in', () => {
     expect(q.t.runtime.top()!.record.route).toBe('pages1/topic_list/practice_result')
   })
 
+  it.each([
+    ['no answer at all', { drop: true }],
+    ['an answer without a hand-in id', { code: 1, data: null }],
+  ])('%s: "提交失败，请稍后重试", and the answers, the local entry and the confirmation stay', async (_, fault) => {
+    await open()
+    await tapOption(q, 'A')
+    await tool('submit')
+    q.server.faults.add({ path: 'exam/practise_action', ...fault })
+    await dialogButton('confirm')
+    expect(q.toasts()).toContain('提交失败，请稍后重试')
+    expect(q.t.runtime.top()!.record.route).toBe(PRACTICE)
+    expect([q.vm().exam_tip_show, q.vm().exams.length, localEntry()?.practice[0].lists.length]).toEqual([true, 1, 1])
+  })
+
   it('a cancel closes the confirmation and sends nothing', async () => {
     await open()
     await tapOption(q, 'A')
