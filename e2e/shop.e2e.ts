@@ -54,7 +54,7 @@ describe('the course detail page in Chromium', () => {
     await box.getByText('添加客服老师微信').waitFor()
     const qr = box.locator('img.kf__qr')
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    expect(await qr.getAttribute('src')).toBe(`${app.url}/media/customer/wx-qr.png`)
+    expect(await qr.evaluate((img: HTMLImageElement) => img.src)).toBe(`${app.url}/media/customer/wx-qr.png`)
     await context.close()
   })
 })

@@ -18,7 +18,7 @@ let recording: ReturnType<typeof createRecordingTransport>
 let feedback: ReturnType<typeof createFeedbackRecorder>
 let album: ReturnType<typeof recordingAlbum>
 const permissions = createFakePermissions()
-const ownQr = () => location.origin + CUSTOMER_QR_PATH
+const ownQr = () => CUSTOMER_QR_PATH
 
 beforeEach(() => {
   server = createApi({ origins: { app: location.origin, web: 'http://127.0.0.1:8081' } })
