@@ -16,9 +16,14 @@ function subjectIdOf(value: unknown): number | undefined {
   return typeof id === 'number' && subjectIds.has(id) ? id : undefined
 }
 
+/** The subject the user has chosen, if any. */
+export function chosenSubject(user: ServerUser | null): number | undefined {
+  return subjectIdOf(user?.basic_type)
+}
+
 /** The subject a catalogue call answers for: the user's choice, else the default one. */
 export function subjectOf(user: ServerUser | null): number {
-  return subjectIdOf(user?.basic_type) ?? DEFAULT_SUBJECT
+  return chosenSubject(user) ?? DEFAULT_SUBJECT
 }
 
 /** "index/basic_list" and "index/basic_action". */
