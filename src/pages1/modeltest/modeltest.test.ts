@@ -95,7 +95,7 @@ describe('the monthly mock timetable', () => {
     await open(chooseOnServer(SUBJECT.nurse))
     await pickSubject('医师类', '临床执业医师')
     expect(p.sentTo('index/basic_action')).toEqual([{ id: SUBJECT.physician }])
-    expect(storage.get<{ basic_type: number }>('user').basic_type).toBe(SUBJECT.physician)
+    expect(storage.get('user')).toMatchObject({ basic_type: SUBJECT.physician })
     expect(p.sentTo('simulation/month')).toHaveLength(2)
     expect(text('.modeltest__subject-name')).toBe('临床执业医师')
     // One category: no category row, full titles.
