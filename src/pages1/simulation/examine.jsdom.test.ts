@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { keepExam } from '@/test/exam-records'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
 import { MONTHLY_PAPER_ID, SHORT_PAPER_ID } from '../../../server/fixtures/papers'
-import { chinaTime, type SimulationState } from '../../../server/api/modules/simulation'
 import type { StandInApi } from '../../../server/api/router'
-import { fixtureUsers } from '../../../server/api/users'
 import examine from './examine.vue'
 
 const ROUTE = 'pages1/simulation/examine'
@@ -20,28 +19,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** An exam of the learner kept on the stand-in, as a hand-in leaves it. */
-function handIn(server: StandInApi, paper: number, exam_time: number): number {
-  const state = server.state<SimulationState>('simulation')
-  const exam_id = state.nextExamId++
-  state.records.set(exam_id, {
-    exam_id,
-    user_id: fixtureUsers.learner.id,
-    paper_id: paper,
-    type: '',
-    admission_number: '250001',
-    username: '林晓雨',
-    exam_time,
-    answers: [{ id: 30101, answer: 'A' }],
-    score: 1,
-    total_score: 5,
-    done_num: 1,
-    undone_num: 4,
-    wrong_ids: [],
-    submit_time: chinaTime(Date.now()),
-  })
-  return exam_id
-}
+const handIn = (server: StandInApi, paper: number, exam_time: number) => keepExam(server, { paper_id: paper, exam_time })
 
 async function open(query: string, seed?: (server: StandInApi) => void) {
   p = await openPage({ [ROUTE]: examine }, `/${ROUTE}?${query}`, { below: BELOW, seed })
