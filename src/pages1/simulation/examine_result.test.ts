@@ -41,7 +41,7 @@ describe('the simulated-exam result', () => {
     })
     const examId = 70002
     expect(p.sentTo('simulation/exam_fruit')).toEqual([{ exam_id: String(examId) }])
-    expect(squash(el('.exam-result__bar'))).toBe('交卷时间: 2025-03-08 10:30:00')
+    expect(squash(el('.exam-result__bar'))).toBe('交卷时间:2025-03-08 10:30:00')
     expect(squash(el('.exam-result__course'))).toBe('临床执业医师 · 模拟题库')
     expect(squash(el('.exam-result__sentence'))).toBe('您在 2025年临床执业医师资格考试模拟卷（一） 考试中获得的分数是:')
     expect(squash(el('.exam-result__total'))).toBe('总分:5分')
@@ -49,7 +49,11 @@ describe('the simulated-exam result', () => {
       ['考生姓名：林晓雨', '考试总时间：60分钟', '答题用时：25分钟', '剩余时间：35分钟'],
       ['准考证号：250001', '答题进度：80%', '已答题数：4题', '未答题数：1题'],
     ])
-    expect(all('.exam-result__figure').map((figure) => squash(figure))).toEqual(['4 平台最高分', '3 平台平均分', '4 我的最高分'])
+    expect(all('.exam-result__figure').map((figure) => [...figure.children].map((line) => line.textContent))).toEqual([
+      ['4', '平台最高分'],
+      ['3', '平台平均分'],
+      ['4', '我的最高分'],
+    ])
     expect(all('.exam-result__button').map((b) => b.textContent)).toEqual(['错题重做', '查看解析'])
   })
 
