@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
 import { fixtureUsers } from '../server/api/users'
 import type { AdvertState } from '../server/api/modules/advertisement'
 import { launchBrowser, phoneContext } from './support/browser'
-import { HTTPS_WEB_ORIGIN, OTHER_WEB_ORIGIN, routeWebPages, startApp, WEB_ORIGIN, type RunningApp } from './support/app'
+import { HTTPS_WEB_ORIGIN, LIVE_SITE_ORIGIN, OTHER_WEB_ORIGIN, routeWebPages, startApp, WEB_ORIGIN, type RunningApp } from './support/app'
 
 type Pages = {
   navigateTo(o: { url: string }): Promise<boolean>
@@ -199,5 +199,22 @@ describe('the splash advert page in Chromium, against the stand-in server', () =
     await page.locator('.open-app__loading-image').waitFor()
     if (shots) await page.screenshot({ path: `${shots}/splash-loading.png` })
     await page.locator('.open-app__loading').waitFor({ state: 'detached' })
+  })
+})
+
+describe('the live list page in Chromium', () => {
+  it('frames the live site at the stored path over https, without the user\'s code, and goes back', async () => {
+    await openApp('#/pages/set/set', true)
+    await page.evaluate(() => localStorage.setItem('live-h5-url', JSON.stringify('/pages/index/index')))
+    await pages(page, 'navigateTo', '/pages1/web_view/about_webview')
+    await expect.poll(() => page.frames().some((f) => f.url() === `${LIVE_SITE_ORIGIN}/pages/index/index`)).toBe(true)
+    const frame = page.frames().find((f) => f.url().startsWith(LIVE_SITE_ORIGIN))!
+    await expect.poll(() => frame.locator('#state').textContent()).toBe('/pages/index/index · 未带登录码')
+    expect(await frame.locator('.live h2').first().textContent()).toBe('心血管系统串讲：心力衰竭')
+    expect(await page.locator('.live-page__title').textContent()).toBe('直播列表')
+    expect(await page.locator('.live-page__view').boundingBox()).toEqual({ x: 0, y: 44, width: 375, height: 812 - 44 })
+    if (shots) await page.screenshot({ path: `${shots}/live-list.png` })
+    await page.click('.live-page__back')
+    await expect.poll(hash).toBe('#/pages/set/set')
   })
 })

@@ -120,7 +120,101 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <circle cx="520" cy="40" r="90" fill="#5E8BFF" opacity="0.12"/><circle cx="70" cy="120" r="50" fill="#5E8BFF" opacity="0.08"/>
     </svg>`,
   },
+  // The chat composer's bar: voice mode, keyboard mode and the tool panel's switch, drawn in grey lines.
+  'msg/yuyin.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" fill="none" stroke="#4a4a4a" stroke-width="3" stroke-linecap="round">
+      <circle cx="30" cy="30" r="26"/>
+      <path d="M22 26.5a5 5 0 0 1 0 7" /><path d="M28 21a12.5 12.5 0 0 1 0 18"/><path d="M34 16a19.5 19.5 0 0 1 0 28"/>
+    </svg>`,
+  },
+  'msg/jianpan.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" fill="none" stroke="#4a4a4a" stroke-width="3" stroke-linecap="round">
+      <circle cx="30" cy="30" r="26"/>
+      <rect x="15" y="20" width="30" height="20" rx="3" stroke-width="2.6"/>
+      <path d="M20 26h.1M25 26h.1M30 26h.1M35 26h.1M40 26h.1M20 31h.1M25 31h.1M30 31h.1M35 31h.1M40 31h.1M24 35.5h12" stroke-width="2.6"/>
+    </svg>`,
+  },
+  'msg/inputmore.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60" fill="none" stroke="#4a4a4a" stroke-width="3" stroke-linecap="round">
+      <circle cx="30" cy="30" r="26"/><path d="M30 18v24M18 30h24"/>
+    </svg>`,
+  },
+  // The tool panel's entries: photos, video and files, white signs on soft tiles.
+  'msg/tupian.png': {
+    width: 224,
+    height: 224,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 112">
+      <rect width="112" height="112" rx="22" fill="#ffffff"/>
+      <rect x="26" y="32" width="60" height="48" rx="6" fill="none" stroke="#5E8BFF" stroke-width="5"/>
+      <circle cx="43" cy="48" r="6" fill="#FFB54A"/>
+      <path d="M29 76l18-18 12 12 9-8 15 14" fill="none" stroke="#5E8BFF" stroke-width="5" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'msg/paizhao.png': {
+    width: 224,
+    height: 224,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 112">
+      <rect width="112" height="112" rx="22" fill="#ffffff"/>
+      <rect x="22" y="36" width="48" height="40" rx="7" fill="none" stroke="#2BB48F" stroke-width="5"/>
+      <path d="M70 50l18-10v32l-18-10z" fill="none" stroke="#2BB48F" stroke-width="5" stroke-linejoin="round"/>
+      <path d="M41 48v16l12-8z" fill="#2BB48F"/>
+    </svg>`,
+  },
+  'msg/wenjian.png': {
+    width: 224,
+    height: 224,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 112 112">
+      <rect width="112" height="112" rx="22" fill="#ffffff"/>
+      <path d="M34 24h30l16 16v46a4 4 0 0 1-4 4H34a4 4 0 0 1-4-4V28a4 4 0 0 1 4-4z" fill="none" stroke="#FF8A3D" stroke-width="5" stroke-linejoin="round"/>
+      <path d="M63 25v16h16" fill="none" stroke="#FF8A3D" stroke-width="5" stroke-linejoin="round"/>
+      <path d="M42 58h28M42 70h20" stroke="#FF8A3D" stroke-width="5" stroke-linecap="round"/>
+    </svg>`,
+  },
   // The cover badges: 2 hot, 1 new, at the bottom left of a cover.
+  // The detail pages' promise mark: a shield with a tick.
+  'goods/goods-promise.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+      <path d="M16 3l11 4v8c0 7-5 12-11 14C10 27 5 22 5 15V7z" fill="#5E8BFF"/>
+      <path d="M11 16l3.5 3.5L21 13" fill="none" stroke="#ffffff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  // A bundle row's tick mark: ticked, and not.
+  'goodsDetail/select.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+      <circle cx="16" cy="16" r="14" fill="#5E8BFF"/>
+      <path d="M9.5 16.5l4.5 4.5 8.5-9" fill="none" stroke="#ffffff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'goodsDetail/select2.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+      <circle cx="16" cy="16" r="13" fill="#ffffff" stroke="#C8CDD8" stroke-width="2"/>
+    </svg>`,
+  },
+  // The close mark of the pop-up boxes.
+  'order/cancle.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+      <circle cx="16" cy="16" r="14" fill="#F0F1F5"/>
+      <path d="M11 11l10 10M21 11L11 21" stroke="#8A8F99" stroke-width="2.4" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // The goods mall's own service QR code (a JPEG, as packaged).
+  'integral/ptkf.jpeg': { width: 440, height: 440, svg: qrCode(2026, '#1f1f1f', '商城') },
+  // The stand-in's service teacher's WeChat QR, served from its media folder.
+  'server:customer/wx-qr.png': { width: 440, height: 440, svg: qrCode(8601, '#1a1a1a', '客服') },
   'index/hot1.png': { width: 120, height: 52, svg: badge('热门', '#FF5A3C', '#FF9A4D') },
   'index/new1.png': { width: 120, height: 52, svg: badge('上新', '#2BB48F', '#55D6A8') },
   // The podium's rank ribbons, by position.
@@ -184,6 +278,33 @@ function tick(colour: string): string {
   </svg>`
 }
 
+/** A QR-like picture: the three finder squares and modules from a fixed seed (it encodes nothing). */
+function qrCode(seed: number, ink = '#1f1f1f', label = ''): string {
+  const n = 29
+  let x = seed
+  const random = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648)
+  const finder = (r: number, c: number) => r < 8 && c < 8 ? [r, c] : r < 8 && c >= n - 8 ? [r, c - (n - 8)] : r >= n - 8 && c < 8 ? [r - (n - 8), c] : null
+  let cells = ''
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      const f = finder(r, c)
+      let on: boolean
+      if (f) {
+        const [fr, fc] = f
+        const ring = Math.max(Math.abs(fr - 3), Math.abs(fc - 3))
+        on = fr < 7 && fc < 7 && ring !== 2
+      } else {
+        on = random() < 0.48
+      }
+      if (on) cells += `<rect x="${c * 10 + 20}" y="${r * 10 + 20}" width="10" height="10"/>`
+    }
+  }
+  const centre = label
+    ? `<rect x="140" y="140" width="50" height="50" rx="8" fill="#ffffff"/><rect x="146" y="146" width="38" height="38" rx="6" fill="#5E8BFF"/><text x="165" y="173" text-anchor="middle" fill="#ffffff" font-size="20" font-weight="700" font-family="'Noto Sans CJK SC', sans-serif">${label}</text>`
+    : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 330 330"><rect width="330" height="330" fill="#ffffff"/><g fill="${ink}" shape-rendering="crispEdges">${cells}</g>${centre}</svg>`
+}
+
 function badge(text: string, from: string, to: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 52">
     <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
@@ -204,14 +325,18 @@ function ribbon(text: string, from = '#F5A623', to = '#FFDD86', ink = '#7A4300')
 }
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
+// "server:" pictures belong to the stand-in server's media folder.
+const serverRoot = fileURLToPath(new URL('../server/fixtures/media/', import.meta.url))
 const browser = await launchBrowser()
 const wanted = process.argv.slice(2)
 for (const [name, { width, height, svg }] of Object.entries(images)) {
   if (wanted.length && !wanted.includes(name)) continue
   const page = await browser.newPage({ viewport: { width, height } })
   await page.setContent(`<body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body>`)
-  mkdirSync(dirname(root + name), { recursive: true })
-  writeFileSync(root + name, await page.screenshot({ omitBackground: true }))
+  const target = name.startsWith('server:') ? serverRoot + name.slice('server:'.length) : root + name
+  mkdirSync(dirname(target), { recursive: true })
+  const jpeg = name.endsWith('.jpeg') || name.endsWith('.jpg')
+  writeFileSync(target, await page.screenshot(jpeg ? { type: 'jpeg', quality: 90 } : { omitBackground: true }))
   await page.close()
 }
 await browser.close()

@@ -22,6 +22,22 @@ describe('the build settings', () => {
     expect(readSettings(env, 'http://127.0.0.1:41234').filingNumber).toBe(expected)
   })
 
+  it.each([
+    ['none when unset', undefined, ''],
+    ['a bare host', ' live.example.cn ', 'live.example.cn'],
+    ['a host with its port', 'live.example.cn:8443', 'live.example.cn:8443'],
+    ['a host in capitals, as the address would read it', 'Live.Example.CN', 'live.example.cn'],
+    ['none for an address', 'https://live.example.cn', ''],
+    ['none for a host with a path', 'live.example.cn/pages', ''],
+    ['none for a host with a user part', 'a@live.example.cn', ''],
+    ['none for the https port written out', 'live.example.cn:443', ''],
+  ])('read the live site host: %s', (_name, value, expected) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(readSettings({ VITE_LIVE_SITE_HOST: value }, 'http://127.0.0.1:41234').liveSiteHost).toBe(expected)
+    expect(error).toHaveBeenCalledTimes(value && !expected ? 1 : 0)
+    error.mockRestore()
+  })
+
   it('take the build environment', () => {
     const env = {
       VITE_HOST: 'https://api.example.cn/index/',

@@ -25,6 +25,7 @@ declare global {
     readonly VITE_MARKET_PACKAGE_ID?: string
     readonly VITE_UPDATE_ORIGINS?: string
     readonly VITE_FILING_NUMBER?: string
+    readonly VITE_LIVE_SITE_HOST?: string
   }
 }
 
@@ -68,6 +69,11 @@ export interface AppSettings {
   updateOrigins: string[]
   /** The app's public filing number, shown at the foot of the about page. */
   filingNumber: string
+  /**
+   * The host of the live-class web site, as chat texts name it ("live.example.cn"); "" when none,
+   * which turns the chat's live-site link off.
+   */
+  liveSiteHost: string
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -175,6 +181,20 @@ function httpsOrigins(value: unknown): string[] {
   }
   return [...new Set(list)]
 }
+/** A bare host name (with a port, if any): the live site is opened over https at that host only. */
+function hostName(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !value.trim()) return ''
+  const text = value.trim()
+  try {
+    const url = new URL('https://' + text)
+    if (url.host === text.toLowerCase() && url.pathname === '/' && !url.search && !url.hash) return url.host
+  } catch {
+    // reported below
+  }
+  console.error(`${name} is not a host name: "${value}"; left out`)
+  return ''
+}
+
 /** A placeholder of the filing number's form; a release build sets its own. */
 const DEFAULT_FILING_NUMBER = '湘ICP备00000000号-1A'
 
@@ -204,6 +224,7 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     marketPackageId: packageId(env.VITE_MARKET_PACKAGE_ID),
     updateOrigins: httpsOrigins(env.VITE_UPDATE_ORIGINS),
     filingNumber: typeof env.VITE_FILING_NUMBER === 'string' && env.VITE_FILING_NUMBER.trim() ? env.VITE_FILING_NUMBER.trim() : DEFAULT_FILING_NUMBER,
+    liveSiteHost: hostName(env.VITE_LIVE_SITE_HOST, 'VITE_LIVE_SITE_HOST'),
   }
 }
 

@@ -14,6 +14,9 @@ export const WEB_ORIGIN = new URL(env.VITE_MOCK_EXAM_PREFIX).origin
 export const OTHER_WEB_ORIGIN = WEB_ORIGIN.replace('127.0.0.1', 'localhost')
 /** A trusted https origin of the test build, served from the same pages. */
 export const HTTPS_WEB_ORIGIN = 'https://shop.chenglan.test'
+/** The live-class site of the test build: every one of its pages is the fixture's live list. */
+export const LIVE_SITE_ORIGIN = `https://${env.VITE_LIVE_SITE_HOST}`
+const LIVE_LIST = '/h5/live.html'
 
 export type RunningApp = StandIn
 
@@ -26,12 +29,28 @@ export function startApp(): Promise<RunningApp> {
   return serve({ distDir, api: createApi(), webOrigin: WEB_ORIGIN })
 }
 
-/** The context reaches the web pages' origins (`WEB_ORIGIN`, `OTHER_WEB_ORIGIN`, `HTTPS_WEB_ORIGIN`) at the app's second port. */
+/** What Playwright says of a route whose page or context closed while its answer was on its way. */
+const CLOSED = /has been disposed|has been closed|Target closed/i
+
+/**
+ * The context reaches the web pages' origins (`WEB_ORIGIN`, `OTHER_WEB_ORIGIN`, `HTTPS_WEB_ORIGIN`)
+ * and the live site (`LIVE_SITE_ORIGIN`) at the app's second port.
+ */
 export async function routeWebPages(context: BrowserContext, app: RunningApp): Promise<void> {
-  for (const origin of [WEB_ORIGIN, OTHER_WEB_ORIGIN, HTTPS_WEB_ORIGIN]) {
+  let closed = false
+  context.once('close', () => (closed = true))
+  for (const origin of [WEB_ORIGIN, OTHER_WEB_ORIGIN, HTTPS_WEB_ORIGIN, LIVE_SITE_ORIGIN]) {
     await context.route(`${origin}/**`, async (route) => {
       const { pathname, search } = new URL(route.request().url())
-      await route.fulfill({ response: await route.fetch({ url: app.webUrl + pathname + search }) })
+      const path = origin === LIVE_SITE_ORIGIN ? LIVE_LIST : pathname
+      try {
+        await route.fulfill({ response: await route.fetch({ url: app.webUrl + path + search }) })
+      } catch (err) {
+        // A test that has what it needs closes its context while pictures are still on their way:
+        // nobody waits for those answers any more.
+        if (closed || CLOSED.test(String((err as Error)?.message ?? err))) return
+        throw err
+      }
     })
   }
 }

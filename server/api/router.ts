@@ -193,6 +193,7 @@ export function createApi({
           headers: request.headers,
           users,
           config,
+          stateOf: (name) => api.state(name),
         })
       } catch (err) {
         console.error(`[server] ${host}:${path}`, err)

@@ -36,6 +36,11 @@ export interface ApiContext<State = unknown> {
   users: UserDirectory
   /** How the server is set up: its limits and the origins it serves. */
   config: ApiConfig
+  /**
+   * Another module's state, for rules that span two features (the shop reads the home feed's
+   * ownership): the one state itself, never a copy.
+   */
+  stateOf<S>(moduleName: string): S
 }
 
 /** The origins the stand-in answers on, as configured: never taken from a request's `Host`. */

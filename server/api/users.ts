@@ -11,6 +11,8 @@ export const fixtureUsers = {
   teacher2: fixtures[4] as ServerUser,
   /** A member of the diamond class (`svip` 1). */
   member: fixtures[5] as ServerUser,
+  /** A visitor account of an iOS device sign-in: no phone number and no password; a class member. */
+  deviceVisitor: fixtures[6] as ServerUser,
 }
 
 interface Session {
@@ -56,6 +58,8 @@ export class UserDirectory {
   }
 
   byMobile(mobile: string): ServerUser | null {
+    // Accounts of a device sign-in have no number: "" names nobody.
+    if (!mobile) return null
     for (const user of this.users.values()) if (user.mobile === mobile) return user
     return null
   }

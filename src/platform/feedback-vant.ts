@@ -274,8 +274,8 @@ export function createVantFeedback(): Feedback {
       waiting.close()
     },
     showActionSheet: (options) => sheets.open(options),
-    previewImage({ urls, current = 0, longPressItems }) {
-      const options: ImagePreviewOptions & { onLongPress?: () => void } = { images: urls, startPosition: current, showIndex: urls.length > 1 }
+    previewImage({ urls, current = 0, longPressItems, indicator = urls.length > 1, loop = true }) {
+      const options: ImagePreviewOptions & { onLongPress?: () => void } = { images: urls, startPosition: current, showIndex: indicator, loop }
       if (longPressItems?.length) options.onLongPress = () => void sheets.open({ itemList: longPressItems })
       showImagePreview(options)
     },

@@ -223,8 +223,8 @@ describe('action sheets and the image preview', () => {
       await flushPromises()
       expect(items()).toEqual(['发送给朋友', '保存图片', '收藏'])
       tapItem('保存图片')
-      await settle()
-      expect(items()).toEqual([])
+      // The sheet hides once its closing transition ends: wait for that, however busy the machine.
+      await vi.waitFor(() => expect(items()).toEqual([]), { timeout: 3000 })
       expect(document.querySelector('.van-image-preview__swipe-item')).not.toBeNull()
     } finally {
       vi.useRealTimers()

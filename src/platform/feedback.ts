@@ -63,6 +63,10 @@ export interface PreviewImageOptions {
   current?: number
   /** The menu that a long press on a picture opens; a choice only closes it. */
   longPressItems?: string[]
+  /** The "n / m" indicator; shown for more than one picture when absent. */
+  indicator?: boolean
+  /** Swiping past the last picture shows the first; true when absent. */
+  loop?: boolean
 }
 
 export interface Feedback {

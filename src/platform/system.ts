@@ -12,6 +12,8 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   statusBarHeight: number
+  /** The top safe-area inset, px; in a browser the same space as the status bar. */
+  safeAreaTop: number
   safeAreaBottom: number
   theme: 'light' | 'dark'
 }
@@ -67,6 +69,7 @@ export function createBrowserSystem(forcedOs: OsName | null = null): SystemServi
         windowWidth: globalThis.innerWidth ?? 0,
         windowHeight: globalThis.innerHeight ?? 0,
         statusBarHeight: insets.top,
+        safeAreaTop: insets.top,
         safeAreaBottom: insets.bottom,
         theme: globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
       }
@@ -90,7 +93,7 @@ export function createFakeSystem(initial: Partial<SystemInfo> & { networkType?: 
   const fake = {
     info: {
       osName: 'android', brand: 'Xiaomi', model: 'Mi 11', windowWidth: 375, windowHeight: 812,
-      statusBarHeight: 20, safeAreaBottom: 0, theme: 'light', ...initial,
+      statusBarHeight: 20, safeAreaTop: 0, safeAreaBottom: 0, theme: 'light', ...initial,
     } as SystemInfo,
     networkType: initial.networkType ?? ('wifi' as NetworkType),
     set osName(os: OsName) {

@@ -6,6 +6,7 @@
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createDebounce } from '@/common/js/debounce'
+import { routes } from '@/pages'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport, type Transport } from '@/platform/http'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
@@ -57,9 +58,12 @@ export interface OpenPageOptions {
   below?: string
   /** Seeds the stand-in before the page opens. */
   seed?(server: StandInApi): void
+  /** Runs once the app is up, before the page opens (the IM client logs in, the store is set). */
+  beforeOpen?(app: { t: TestPages; imHub: ImHub; store: AppStore }): unknown
 }
 
-export async function openPage(pages: Record<string, Component>, url: string, { below = 'pages/tabbar/mine', seed }: OpenPageOptions = {}): Promise<PageServer> {
+/** Opens `url` above `below` (a tab page's by switching to it). */
+export async function openPage(pages: Record<string, Component>, url: string, { below = 'pages/tabbar/mine', seed, beforeOpen }: OpenPageOptions = {}): Promise<PageServer> {
   const server = createApi()
   // The app's IM login asks this server for its signature, so its client talks to this server's hub.
   const imHub = linkImClientsTo(server)
@@ -92,7 +96,11 @@ export async function openPage(pages: Record<string, Component>, url: string, { 
       app.config.globalProperties.$debounce = createDebounce()
     },
   })
-  await t.runtime.navigateTo({ url })
+  await beforeOpen?.({ t, imHub, store })
+  // A tab page is switched to, as the tab bar does.
+  const route = url.replace(/^\/+/, '').split('?')[0]
+  if (routes.some((r) => r.route === route && r.tab)) await t.runtime.switchTab({ url })
+  else await t.runtime.navigateTo({ url })
   const answered = async () => {
     for (let i = 0; i < 5; i++) {
       await flushPromises()

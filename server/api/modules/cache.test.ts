@@ -14,7 +14,7 @@ function server() {
     const endpoint = endpoints.find((e) => e.path === path)
     if (!endpoint) throw new Error(path)
     // The handlers are pure and synchronous.
-    return endpoint.handle({ state, params, user: who, headers: {}, users: new UserDirectory(), config: { limits: DEFAULT_LIMITS, origins: DEFAULT_ORIGINS } }) as Envelope
+    return endpoint.handle({ state, params, user: who, headers: {}, users: new UserDirectory(), config: { limits: DEFAULT_LIMITS, origins: DEFAULT_ORIGINS }, stateOf: () => { throw new Error('no other module here') } }) as Envelope
   }
   return { call }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { SUBJECT } from '../../fixtures/subjects'
 import { createApi, type StandInApi } from '../router'
 import { fixtureUsers } from '../users'
-import type { HomeState } from './home'
+import { NOTICE_GONE, type HomeState } from './home'
 
 const { learner, teacher } = fixtureUsers
 
@@ -96,12 +96,19 @@ describe('the home feed', () => {
     expect(covers.every((c) => /^http:\/\/127\.0\.0\.1:4001\/h5\/covers\/\w+\.svg$/.test(c))).toBe(true)
   })
 
-  it('pages the 23 skill goods by ten and the six notices on one page', async () => {
+  it('pages the 23 skill goods and the 13 notices by ten', async () => {
     const api = createApi()
     const pages = await Promise.all([1, 2, 3].map((page) => call(api, 'GET', 'integral/index', { page, limit: 10 })))
     expect(pages.map((p) => [(p.data.lists as unknown[]).length, p.data.more])).toEqual([[10, 1], [10, 1], [3, 0]])
-    const notices = await call(api, 'GET', 'notice/get_list', { page: 1, limit: 10 })
-    expect([(notices.data.lists as unknown[]).length, notices.data.more]).toEqual([6, 0])
+    const notices = await Promise.all([1, 2].map((page) => call(api, 'GET', 'notice/get_list', { page, limit: 10 })))
+    expect(notices.map((p) => [(p.data.lists as unknown[]).length, p.data.more])).toEqual([[10, 1], [3, 0]])
+    expect(notices[0].data.lists).toContainEqual({ id: 5, title: '元旦假期客服服务时间调整', content: '<p>元旦期间客服服务时间为9:00-18:00。</p>', publisher: '', create_time: '2026-11-18 15:00' })
+  })
+
+  it('answers one notice by its id, and refuses an id it does not know', async () => {
+    const api = createApi()
+    expect((await call(api, 'GET', 'notice/info', { id: 2 })).data.info).toMatchObject({ id: 2, title: '2026年医师资格考试实践技能考试安排', publisher: '澄岚教育教务处' })
+    for (const id of ['99', 'abc', '']) expect(await call(api, 'GET', 'notice/info', { id })).toMatchObject({ code: 0, msg: NOTICE_GONE })
   })
 
   it('answers the free zone, the classes (one without a sale count) and the pay switch', async () => {

@@ -1,9 +1,11 @@
 // The home feed and its side lists, answered for the exam subject of the token's user (the
-// default subject for visitors), the price-hidden switch of iOS and the token check.
+// default subject for visitors), the price-hidden switch of iOS and the token check; over the same
+// state, the learner's own courses and class packages of the study tab (study.ts).
 
-import { catalogues, notices, ownedCourses, skillGoods, type CourseRecord, type GoodsRecord, type SubjectCatalogue } from '../../fixtures/home'
-import { envelope, ok, type ApiContext, type EndpointModule, type ServerUser } from '../types'
+import { catalogues, notices, ownedCourses, skillGoods, type CourseRecord, type GoodsRecord, type NoticeRecord, type SubjectCatalogue } from '../../fixtures/home'
+import { envelope, ok, refuse, type ApiContext, type EndpointModule, type ServerUser } from '../types'
 import { FAULT_MESSAGES } from '../faults'
+import { createStudyState, studyEndpoints, type StudyState } from './study'
 import { subjectOf } from './subject'
 
 export interface HomeState {
@@ -14,9 +16,15 @@ export interface HomeState {
   iosPay: 'on' | 'off'
   /** The goods mall's skill goods, the same for every subject. */
   skillGoods: GoodsRecord[]
+  /** The notices, newest first, the same for every subject. */
+  notices: NoticeRecord[]
+  /** The learner's shelf, progress and class packages. */
+  study: StudyState
 }
 
 type Ctx = ApiContext<HomeState>
+
+export const NOTICE_GONE = '公告不存在或已删除'
 
 const catalogueOf = ({ state, user }: Ctx): SubjectCatalogue => state.catalogues[subjectOf(user)]
 
@@ -45,7 +53,7 @@ function hasToken(ctx: Ctx): boolean {
 
 export const homeModule: EndpointModule<HomeState> = {
   name: 'home',
-  createState: () => ({ catalogues: structuredClone(catalogues), owned: structuredClone(ownedCourses), iosPay: 'on', skillGoods: structuredClone(skillGoods) }),
+  createState: () => ({ catalogues: structuredClone(catalogues), owned: structuredClone(ownedCourses), iosPay: 'on', skillGoods: structuredClone(skillGoods), notices: structuredClone(notices), study: createStudyState() }),
   endpoints: [
     {
       path: 'index/index',
@@ -64,7 +72,16 @@ export const homeModule: EndpointModule<HomeState> = {
       path: 'notice/get_list',
       method: 'get',
       access: 'visitor',
-      handle: ({ params }) => ok(paged(notices, params)),
+      handle: ({ state, params }) => ok(paged(state.notices, params)),
+    },
+    {
+      path: 'notice/info',
+      method: 'get',
+      access: 'visitor',
+      handle: ({ state, params }) => {
+        const notice = state.notices.find((n) => String(n.id) === String(params.id))
+        return notice ? ok({ info: notice }) : refuse(NOTICE_GONE)
+      },
     },
     {
       // `from` 1: the home tab's featured materials; 0: the whole list of the more-list page.
@@ -117,5 +134,6 @@ export const homeModule: EndpointModule<HomeState> = {
         return ok(null)
       },
     },
+    ...studyEndpoints,
   ],
 }

@@ -2,22 +2,29 @@ import type { EndpointModule } from '../types'
 import { accountModule } from './account'
 import { advertisementModule } from './advertisement'
 import { complaintModule } from './complaint'
+import { courseVideoModule } from './course-video'
+import { confModule } from './conf'
+import { customerModule } from './customer'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
 import { equipModule } from './equip'
 import { examVideoModule } from './exam-video'
 import { homeModule } from './home'
 import { imModule } from './im'
+import { informationModule } from './information'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { subjectModule } from './subject'
+import { shopModule } from './shop'
 import { simulationModule } from './simulation'
-import { talkModule } from './talk'
 import { uploadModule } from './upload'
 import { versionModule } from './version'
 import { videoStudyModule } from './video-study'
 
-/** Every endpoint module of the stand-in server; each feature adds its own here, one per line. */
+/**
+ * Every endpoint module of the stand-in server; each feature adds its own here, one per line. The
+ * notes' endpoints (talk.ts) run on the question bank's state, beside the question books.
+ */
 export const modules = [
   debugModule,
   questionBankModule,
@@ -28,12 +35,16 @@ export const modules = [
   versionModule,
   equipModule,
   videoStudyModule,
-  talkModule,
   uploadModule,
   profileModule,
   complaintModule,
   documentsModule,
   subjectModule,
   homeModule,
+  informationModule,
   simulationModule,
+  courseVideoModule,
+  confModule,
+  customerModule,
+  shopModule,
 ] as EndpointModule[]

@@ -1,7 +1,9 @@
 // The question bank: courses, their chapter rows and the chapters' questions, collected
-// questions, practice and exam-mode hand-ins with the counters they move, and the answer caches of
-// unfinished chapters. One state, because a hand-in drops the chapter's cache and moves the
-// chapter lists' counters, and every question list carries the user's collected marks.
+// questions, practice and exam-mode hand-ins with the counters they move, the answer caches of
+// unfinished chapters, the notes on questions and the question books. One state, because a
+// hand-in drops the chapter's cache, moves the chapter lists' counters and fills the wrong-question
+// book, every question list carries the user's collected marks, and the note and collection books
+// list what "talk/comment_action" and "talk/collect_action" keep.
 
 import { chapterRows, type ChapterRow } from '../../fixtures/chapters'
 import { paperById, questionCount as paperQuestions } from '../../fixtures/papers'
@@ -15,6 +17,8 @@ import {
 } from '../../fixtures/questions'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule, type Envelope } from '../types'
 import { answersOf, cacheEndpoints, chapterKey, createCacheState, dropCache, type Answer, type CacheState } from './cache'
+import { bookEndpoints, resultEndpoints } from './question-books'
+import { createTalkState, talkEndpoints, type TalkState } from './talk'
 
 /** What the server keeps of one practice hand-in. */
 export interface PracticeHandIn {
@@ -41,6 +45,21 @@ export interface ExamHandIn {
   scores: Record<number, { num: number; right: number }>
   /** Seconds since 1970. */
   submit_time: number
+  /** The intensive-training runs on this exam's wrong questions, oldest first. */
+  intensive?: TrainingRun[]
+}
+
+/** One intensive-training run of an exam, as the exam's result lists it. */
+export interface TrainingRun {
+  /** Seconds since 1970. */
+  time: number
+  score: number
+}
+
+/** A question in the wrong-question book: when it was last answered wrong, and that answer. */
+export interface WrongEntry {
+  time: number
+  answer: Answer
 }
 
 export interface QuestionBankState {
@@ -51,8 +70,14 @@ export interface QuestionBankState {
   chapters: QuestionChapter[]
   similar: Record<number, QuestionRecord[]>
   caches: CacheState
-  /** By user: the ids of the questions collected. */
-  collects: Map<number, Set<number>>
+  /** By user, then question: when it was collected (seconds since 1970). */
+  collects: Map<number, Map<number, number>>
+  /** By user, then question: the wrong-question book. */
+  wrongBook: Map<number, Map<number, WrongEntry>>
+  /** By user, then question: the id of the newest own note when the question left the note book; a newer note brings it back. */
+  noteDrops: Map<number, Map<number, number>>
+  /** Notes on questions and lessons, with their replies, likes and the error reports. */
+  talk: TalkState
   /** By user, then question: the latest answer handed in (the lists' `check_answer`). */
   answers: Map<number, Map<number, Answer>>
   /** By user, then question: whether that latest practice answer was right (unjudged ones count as right). */
@@ -78,6 +103,9 @@ export function createQuestionBankState(): QuestionBankState {
     similar: structuredClone(similarQuestions),
     caches: createCacheState(),
     collects: new Map(),
+    wrongBook: new Map(),
+    noteDrops: new Map(),
+    talk: createTalkState(),
     answers: new Map(),
     practised: new Map(),
     lastChapter: new Map(),
@@ -88,12 +116,12 @@ export function createQuestionBankState(): QuestionBankState {
   }
 }
 
-function idOf(value: unknown): number | undefined {
+export function idOf(value: unknown): number | undefined {
   const key = chapterKey(value)
   return key === undefined ? undefined : Number(key)
 }
 
-function mapOf<K, V>(byUser: Map<number, Map<K, V>>, user: number): Map<K, V> {
+export function mapOf<K, V>(byUser: Map<number, Map<K, V>>, user: number): Map<K, V> {
   let map = byUser.get(user)
   if (!map) byUser.set(user, (map = new Map()))
   return map
@@ -172,9 +200,14 @@ function exams(ctx: Ctx): Envelope {
   return ok({ info, lists: chapter.questions.map((q) => questionView(ctx.state, q, user)) })
 }
 
-/** Judges a hand-in: the right and wrong ids, the counts per type; every answer becomes the user's latest. */
+/**
+ * Judges a hand-in: the right and wrong ids, the counts per type; every answer becomes the user's
+ * latest, and every wrong one puts its question into the wrong-question book.
+ */
 function judgeHandIn(state: QuestionBankState, user: number, chapter: QuestionChapter, answers: Map<number, Answer>) {
   const latest = mapOf(state.answers, user)
+  const wrongBook = mapOf(state.wrongBook, user)
+  const at = now()
   const judged = { right_ids: [] as number[], error_ids: [] as number[], scores: {} as ExamHandIn['scores'], results: new Map<number, boolean | null>() }
   for (const [id, answer] of answers) {
     const question = chapter.questions.find((q) => q.id === id)!
@@ -185,7 +218,10 @@ function judgeHandIn(state: QuestionBankState, user: number, chapter: QuestionCh
     score.num++
     if (right !== false) score.right++
     if (right === true) judged.right_ids.push(id)
-    if (right === false) judged.error_ids.push(id)
+    if (right === false) {
+      judged.error_ids.push(id)
+      wrongBook.set(id, { time: at, answer })
+    }
   }
   mapOf(state.lastChapter, user).set(chapter.course_id, chapter.id)
   return judged
@@ -199,7 +235,7 @@ function handInFor(ctx: Ctx): { chapter: QuestionChapter; answers: Map<number, A
   return typeof answers === 'string' ? refuse(answers) : { chapter, answers }
 }
 
-const now = () => Math.floor(Date.now() / 1000)
+export const now = () => Math.floor(Date.now() / 1000)
 
 function practiseAction(ctx: Ctx): Envelope {
   const handIn = handInFor(ctx)
@@ -252,10 +288,10 @@ export function courseOf(state: QuestionBankState, id: unknown): QuestionCourse 
   return course === undefined ? undefined : state.courses.find((c) => c.id === course)
 }
 
-const childrenOf = (state: QuestionBankState, parent: number, course: number) => state.rows.filter((r) => r.parent_id === parent && r.course_id === course)
+export const childrenOf = (state: QuestionBankState, parent: number, course: number) => state.rows.filter((r) => r.parent_id === parent && r.course_id === course)
 
 /** The chapters that hold the questions of a row: the row itself, or those below it. */
-function questionRowsOf(state: QuestionBankState, row: ChapterRow): ChapterRow[] {
+export function questionRowsOf(state: QuestionBankState, row: ChapterRow): ChapterRow[] {
   if (row.node_type >= 2) return [row]
   return childrenOf(state, row.id, row.course_id).flatMap((child) => questionRowsOf(state, child))
 }
@@ -371,13 +407,12 @@ function similarExams(ctx: Ctx): Envelope {
 function collectAction(ctx: Ctx): Envelope {
   const question = questionOf(ctx.state, ctx.params.exam_id)
   if (!question) return refuse(idOf(ctx.params.exam_id) === undefined ? INVALID : '该题目不存在')
-  let set = ctx.state.collects.get(ctx.user!.id)
-  if (!set) ctx.state.collects.set(ctx.user!.id, (set = new Set()))
-  if (set.has(question.id)) {
-    set.delete(question.id)
+  const collected = mapOf(ctx.state.collects, ctx.user!.id)
+  if (collected.has(question.id)) {
+    collected.delete(question.id)
     return ok({ type: 0 }, '已取消收藏')
   }
-  set.add(question.id)
+  collected.set(question.id, now())
   return ok({ type: 1 }, '收藏成功')
 }
 
@@ -397,5 +432,8 @@ export const questionBankModule: EndpointModule<QuestionBankState> = {
     // Here rather than with the notes: every question list reads the user's collected marks.
     endpoint('talk/collect_action', 'post', collectAction),
     ...cacheEndpoints<QuestionBankState>(),
+    ...talkEndpoints<QuestionBankState>((state) => state.talk),
+    ...resultEndpoints(),
+    ...bookEndpoints(),
   ],
 }

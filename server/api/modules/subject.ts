@@ -16,7 +16,7 @@ function subjectIdOf(value: unknown): number | undefined {
   return typeof id === 'number' && subjectIds.has(id) ? id : undefined
 }
 
-/** The subject the user has chosen, if any. */
+/** The subject the user has chosen; undefined before any choice. */
 export function chosenSubject(user: ServerUser | null): number | undefined {
   return subjectIdOf(user?.basic_type)
 }

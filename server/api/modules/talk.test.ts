@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createApi } from '../router'
 import type { Envelope } from '../types'
 import { fixtureUsers } from '../users'
-import { addNote, NoteKind, type TalkState } from './talk'
+import type { QuestionBankState } from './question-bank'
+import { addNote, NoteKind } from './talk'
 
 const api = createApi()
 const { learner, teacher } = fixtureUsers
@@ -40,7 +41,7 @@ describe('notes of a question', () => {
 
   it('keeps question notes and lesson notes apart by type', async () => {
     const question = (await notesOf(30201)).data.lists[0]
-    const lesson = addNote(api.state<TalkState>('talk'), { kind: NoteKind.Lesson, chapter_id: 9101, member_id: teacher.id, nickname: teacher.nickname, avatar: '', unit_school: '', content: '本节重点：心衰分级。' })
+    const lesson = addNote(api.state<QuestionBankState>('questionBank').talk, { kind: NoteKind.Lesson, chapter_id: 9101, member_id: teacher.id, nickname: teacher.nickname, avatar: '', unit_school: '', content: '本节重点：心衰分级。' })
     expect(await call('talk/reply_action', { id: question.id, content: '收到', type: 2 })).toMatchObject({ code: 0, msg: '该笔记不存在或已删除' })
     expect(await call('talk/like_action', { id: lesson.id, type: 1 })).toMatchObject({ code: 0 })
     expect(await call('talk/reply_action', { id: lesson.id, content: '收到', type: 2 })).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
@@ -95,7 +96,7 @@ describe('a note and an error report from the question toolbar', () => {
   it('keeps an error report with its label, text and picture', async () => {
     const report = { course_id: 11, exam_id: 30105, label: '图片有误', content: '胸片与题干描述不符', images: '/uploads/0123456789abcdef01234567.png' }
     expect(await call('talk/error_correction', report)).toMatchObject({ code: 1, msg: '提交成功' })
-    expect(api.state<TalkState>('talk').corrections).toEqual([{ ...report, member_id: learner.id }])
+    expect(api.state<QuestionBankState>('questionBank').talk.corrections).toEqual([{ ...report, member_id: learner.id }])
   })
 
   it.each([
@@ -104,6 +105,6 @@ describe('a note and an error report from the question toolbar', () => {
     ['a picture that is no address', { exam_id: 30105, label: '答案有误', content: '有误', images: { url: 1 } }, '参数错误'],
   ])('refuses an error report with %s', async (_, params, text) => {
     expect(await call('talk/error_correction', params)).toMatchObject({ code: 0, msg: text })
-    expect(api.state<TalkState>('talk').corrections).toEqual([])
+    expect(api.state<QuestionBankState>('questionBank').talk.corrections).toEqual([])
   })
 })

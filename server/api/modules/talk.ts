@@ -1,9 +1,10 @@
 // Notes of learners and their replies and likes. Two kinds share the reply and like endpoints,
 // told apart by `type`: 1 notes on questions ("talk/comment"), 2 notes on lessons (the lesson
 // pages' "talk/heart"). Reply ids are unique across both, since "talk/reply_del" names no kind.
+// The state lives in the question bank's, whose note book lists the questions a learner wrote on.
 
 import { fixtureNotes } from '../../fixtures/notes'
-import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule, type Envelope } from '../types'
+import { ok, refuse, type ApiContext, type Endpoint, type Envelope } from '../types'
 
 export const NoteKind = { Question: 1, Lesson: 2 } as const
 export type NoteKind = (typeof NoteKind)[keyof typeof NoteKind]
@@ -29,6 +30,8 @@ export interface NoteRecord {
   avatar: string
   unit_school: string
   content: string
+  /** When it was written, seconds since 1970. */
+  time: number
   /** Likes of learners the server does not know as accounts. */
   otherLikes: number
   /** Ids of the accounts that like it. */
@@ -80,20 +83,25 @@ function textOf(value: unknown): string | Envelope {
 }
 
 /** Adds a note as the newest of its kind and gives it back. */
-export function addNote(state: TalkState, fields: Omit<NoteRecord, 'id' | 'replies' | 'likedBy' | 'otherLikes'> & Partial<NoteRecord>): NoteRecord {
-  const note: NoteRecord = { otherLikes: 0, likedBy: new Set(), replies: [], ...fields, id: state.nextNoteId++ }
+export function addNote(state: TalkState, fields: Omit<NoteRecord, 'id' | 'replies' | 'likedBy' | 'otherLikes' | 'time'> & Partial<NoteRecord>): NoteRecord {
+  const note: NoteRecord = { otherLikes: 0, likedBy: new Set(), replies: [], time: Math.floor(Date.now() / 1000), ...fields, id: state.nextNoteId++ }
   state.notes.unshift(note)
   return note
 }
 
+/** When the newest fixture note was written (2025-03-10 21:30 China time); each older one a day before. */
+const FIXTURE_NOTES_UNTIL = Date.parse('2025-03-10T21:30:00+08:00') / 1000
+
 export function createTalkState(): TalkState {
   const state: TalkState = { notes: [], corrections: [], nextNoteId: 5001, nextReplyId: 8001 }
   // Seeded oldest first, so that the list keeps the fixture's newest-first order.
-  for (const { exam_id, likes, likedBy = [], replies = [], ...writer } of [...fixtureNotes].reverse()) {
+  const seeds = [...fixtureNotes].reverse()
+  for (const [index, { exam_id, likes, likedBy = [], replies = [], ...writer }] of seeds.entries()) {
     addNote(state, {
       ...writer,
       kind: NoteKind.Question,
       exam_id,
+      time: FIXTURE_NOTES_UNTIL - (seeds.length - 1 - index) * 86400,
       otherLikes: likes,
       likedBy: new Set(likedBy),
       replies: replies.map((reply) => ({ ...reply, id: state.nextReplyId++ })),
@@ -223,12 +231,15 @@ function errorCorrection(ctx: Ctx): Envelope {
   return ok(null, '提交成功')
 }
 
-const endpoint = (path: string, method: 'get' | 'post', handle: (ctx: Ctx) => Envelope): Endpoint<TalkState> => ({ path, method, access: 'user', handle })
-
-export const talkModule: EndpointModule<TalkState> = {
-  name: 'talk',
-  createState: createTalkState,
-  endpoints: [
+/** The notes' endpoints, for the module whose state holds the notes where `talkOf` finds them. */
+export function talkEndpoints<S>(talkOf: (state: S) => TalkState): Endpoint<S>[] {
+  const endpoint = (path: string, method: 'get' | 'post', handle: (ctx: Ctx) => Envelope): Endpoint<S> => ({
+    path,
+    method,
+    access: 'user',
+    handle: (ctx) => handle({ ...ctx, state: talkOf(ctx.state) }),
+  })
+  return [
     endpoint('talk/comment', 'get', comments),
     endpoint('talk/comment_del', 'post', deleteComment),
     endpoint('talk/reply_action', 'post', reply),
@@ -236,5 +247,5 @@ export const talkModule: EndpointModule<TalkState> = {
     endpoint('talk/like_action', 'post', like),
     endpoint('talk/comment_action', 'post', commentAction),
     endpoint('talk/error_correction', 'post', errorCorrection),
-  ],
+  ]
 }

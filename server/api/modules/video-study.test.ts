@@ -8,7 +8,7 @@ import { videoStudyModule } from './video-study'
 function post(params: Record<string, unknown>) {
   const state = videoStudyModule.createState()
   const [endpoint] = videoStudyModule.endpoints
-  const answer = endpoint.handle({ state, params, user: fixtureUsers.learner, headers: {}, users: new UserDirectory(), config: { limits: DEFAULT_LIMITS, origins: DEFAULT_ORIGINS } }) as Envelope
+  const answer = endpoint.handle({ state, params, user: fixtureUsers.learner, headers: {}, users: new UserDirectory(), config: { limits: DEFAULT_LIMITS, origins: DEFAULT_ORIGINS }, stateOf: () => { throw new Error('no other module here') } }) as Envelope
   return { code: answer.code, posts: state.posts.map(({ id, seconds }) => ({ id, seconds })) }
 }
 

@@ -3,7 +3,7 @@ import mitt from 'mitt'
 /** A message of the IM client as the app reads it; its fields belong to the messaging pages. */
 export type ImMessage = Record<string, unknown>
 
-/** The app-wide event bus (`$bus`): received messages, friend changes and the shop's pop-ups. */
+/** The app-wide event bus (`$bus`): received messages and friend changes. */
 export type AppEvents = {
   newMsg: ImMessage[]
   newMsgStudy: ImMessage[]
@@ -14,8 +14,6 @@ export type AppEvents = {
   friendUp: unknown
   frendUpdata: unknown
   unreadCount: unknown
-  openbuy: unknown
-  labelClick: unknown
 }
 
 export interface RequestErrEvent {
@@ -37,6 +35,23 @@ export type GlobalEvents = {
   getImMsg: ImMessage[]
   upUser: unknown
   msgSend: string
+  /** The shop's chooser events, each for the page that raised it (see page-events.ts). */
+  openbuy: PageEvent<PageEvents['openbuy']>
+  labelClick: PageEvent<PageEvents['labelClick']>
+}
+
+/** An event that belongs to one page: the id of the page entry that raised it, and its value. */
+export interface PageEvent<T> {
+  page: number
+  value: T
+}
+
+/** The events that act only on the page that raised them, with their values. */
+export type PageEvents = {
+  /** The buy bar asks its page's chooser to open. */
+  openbuy: void
+  /** A chip of the chooser was tapped: its combination's or spec's id. */
+  labelClick: number | string
 }
 
 export const bus = mitt<AppEvents>()

@@ -6,6 +6,7 @@
 import { sameValue, type Id } from '@/engine/record'
 import * as storage from '@/platform/storage'
 import { pageUrl } from './route-handover'
+import { counter } from './section-groups'
 
 /** One row of a chapter list. */
 export interface ChapterItem {
@@ -70,29 +71,7 @@ export function infoOf(answer: unknown): ChapterListInfo | null {
   return info && typeof info === 'object' && !Array.isArray(info) ? info : null
 }
 
-/** A counter as the cards show it: a number, or 0 for anything that is none. */
-export function counter(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** A row's section number; 0 when it has none that is a number. */
-export const sectionNo = (row: Pick<ChapterItem, 'section_no'>): number => counter(row.section_no)
-
-/** The first row alone decides: sections when its number is above 0. */
-export const isSectioned = (rows: readonly ChapterItem[]): boolean => rows.length > 0 && sectionNo(rows[0]) > 0
-
-/** One group per section number, in the order the numbers first appear; rows keep their order. */
-export function sectionGroups(rows: readonly ChapterItem[]): ChapterItem[][] {
-  const groups = new Map<number, ChapterItem[]>()
-  for (const row of rows) {
-    const no = sectionNo(row)
-    const group = groups.get(no)
-    if (group) group.push(row)
-    else groups.set(no, [row])
-  }
-  return [...groups.values()]
-}
+export { counter, isSectioned, sectionGroups, sectionNo } from './section-groups'
 
 /** The row to continue with: the course's `last_id`, and open to the learner. */
 export function isContinueRow(row: Pick<ChapterItem, 'id' | 'lock_status'>, info: ChapterListInfo | null): boolean {

@@ -5,7 +5,7 @@ import { PagedList, type PageAnswer } from './paged-list'
 type Answer = PageAnswer & { lists: number[] }
 
 /** A server of `count` rows whose answers the test releases one by one. */
-function server(count: number, endBy: 'more' | 'total_page' = 'more') {
+function server(count: number, endBy: 'more' | 'total_page' | 'short' = 'more') {
   const asked: number[] = []
   const waiting: (() => void)[] = []
   let failNext = false
@@ -28,7 +28,7 @@ function server(count: number, endBy: 'more' | 'total_page' = 'more') {
 }
 
 describe('a paged list', () => {
-  it.each(['more', 'total_page'] as const)('loads page by page until the end told by %s, then asks for nothing', async (endBy) => {
+  it.each(['more', 'total_page', 'short'] as const)('loads page by page until the end told by %s, then asks for nothing', async (endBy) => {
     const { list, asked, answerAll } = server(23, endBy)
     void list.reload()
     expect(list.endText).toBe('加载中...')
@@ -40,6 +40,18 @@ describe('a paged list', () => {
     expect(asked).toEqual([1, 2, 3])
     expect(list.items).toHaveLength(23)
     expect(list).toMatchObject({ page: 3, total: 23, finished: true, endText: '没有更多了' })
+  })
+
+  it('ends a list that ends by a short page on an empty page after full ones', async () => {
+    const { list, asked, answerAll } = server(20, 'short')
+    void list.reload()
+    await answerAll()
+    for (const _ of [2, 3, 4]) {
+      void list.loadMore()
+      await answerAll()
+    }
+    expect(asked).toEqual([1, 2, 3])
+    expect(list).toMatchObject({ page: 3, finished: true })
   })
 
   it('drops a load asked while another runs (a fast double scroll)', async () => {

@@ -31,8 +31,11 @@ export interface PagedListOptions<T, A> {
   fetch(page: number, limit: number): Promise<A | RequestFailure>
   /** The rows of an answer; its `lists` when not given. */
   rows?(answer: A): readonly T[] | null | undefined
-  /** How the last page is known: the answer's `more` (the default) or its page count `total_page`. */
-  endBy?: 'more' | 'total_page'
+  /**
+   * How the last page is known: the answer's `more` (the default), its page count `total_page`, or
+   * `short`: a page with fewer rows than `limit`.
+   */
+  endBy?: 'more' | 'total_page' | 'short'
   /** Rows per page, 10 when not given. */
   limit?: number
   /** The end line's texts; see `endText`. */
@@ -128,7 +131,8 @@ export class PagedList<T, A extends object = PageAnswer> {
     const { total, total_page: totalPage, more } = answer as PageAnswer
     this.total = Number.isFinite(Number(total)) && total !== null && total !== '' ? Number(total) : this.items.length
     this.totalPage = Number(totalPage) || 0
-    const last = this.options.endBy === 'total_page' ? page >= this.totalPage : !truthy(more)
+    const { endBy } = this.options
+    const last = endBy === 'total_page' ? page >= this.totalPage : endBy === 'short' ? rows.length < this.limit : !truthy(more)
     this.status = last || rows.length === 0 ? 'done' : 'idle'
     return true
   }

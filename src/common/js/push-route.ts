@@ -1,9 +1,7 @@
 // The chat a tap on an offline-push notice opens. The notice's extension text comes from the
-// client that sent the message, so it is read as untrusted: a known type, an id, every query
-// value encoded (IM ids may hold "@" and "#").
-
-export const SINGLE_CHAT = '/pages1/SingleChat/SingleChat'
-export const GROUP_CHAT = '/pages1/groupChat/groupChat'
+// client that sent the message, so it is read as untrusted: a known type and an id, the route
+// built by the chat routes' own builders, which encode every value.
+import { groupChatUrl, singleChatUrl } from './chat-format'
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -22,8 +20,7 @@ export function pushRoute(notification: unknown): string | null {
   if (!isRecord(entity)) return null
   const id = textOf(entity.id)
   if (!id) return null
-  const q = encodeURIComponent
-  if (entity.type === 'single') return `${SINGLE_CHAT}?id=${q('C2C' + id)}&toid=${q(id)}`
-  if (entity.type === 'group') return `${GROUP_CHAT}?id=${q('GROUP' + id)}&toid=${q(id)}&name=${q(textOf(entity.name))}`
+  if (entity.type === 'single') return singleChatUrl(id)
+  if (entity.type === 'group') return groupChatUrl(id, textOf(entity.name))
   return null
 }

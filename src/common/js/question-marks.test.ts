@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { prepareItem, type ExamItem, type ExamOption, type JudgeOption, type ServerQuestion } from '@/engine/record'
 import { serverQuestion } from '@/engine/testing'
-import { answerLines, judgeRowLook, optionRowLook, progressPercent, typeLabel, type MarkScreen, type RowLook } from './question-marks'
+import { answerLines, bookAnswerLines, judgeRowLook, optionRowLook, progressPercent, typeLabel, type BookItem, type MarkScreen, type RowLook } from './question-marks'
+import { prepareReview } from './review-questions'
 
 /** A question of a type (choices A–D, single answer A, multiple A,C; true/false 1) in a state. */
 function item(type: number, state: Partial<ExamItem> = {}, ticked: string[] = [], extra: Partial<ServerQuestion> = {}): ExamItem {
@@ -48,6 +49,39 @@ describe('option rows of a multiple choice (right answer A,C)', () => {
     ['exam, A and D ticked', 'exam', { chooes: true }, ['A', 'D'], ['-/-/chosen', plain, plain, '-/-/chosen']],
   ])('%s on the %s screen', (_, screen, state, ticked, expected) => {
     expect(rows(item(2, state, ticked), screen)).toEqual(expected)
+  })
+})
+
+describe('option rows looked back at, from the learner\'s answer (single A, multiple A,C)', () => {
+  const reviewed = (type: number, given: unknown) => prepareReview(serverQuestion(1, type), 0, given)
+  const wrongRow = '-/-/wrong'
+
+  it.each<[string, number, unknown, MarkScreen, string[]]>([
+    ['single answered right', 1, 'A', 'review', ['right/right/right', plain, plain, plain]],
+    // Only the chosen row is marked; the right one keeps its letter.
+    ['single answered wrong', 1, 'C', 'review', [plain, plain, 'wrong/wrong/wrong', plain]],
+    ['single unanswered', 1, null, 'review', [plain, plain, plain, plain]],
+    ['multiple answered right', 2, 'A,C', 'review', ['right/right/-', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],
+    ['multiple answered A alone', 2, 'A', 'review', ['right/right/wrong', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],
+    // The book tints the right option always, and every row of a wrong answer red; the cross keeps its text plain.
+    ['single answered wrong', 1, 'C', 'book', [wrongRow, wrongRow, 'wrong/-/wrong', wrongRow]],
+    ['single answered right', 1, 'A', 'book', ['right/right/right', plain, plain, plain]],
+    ['single unanswered', 1, '', 'book', ['-/-/right', plain, plain, plain]],
+    ['multiple answered wrong', 2, 'A,B', 'book', ['right/right/wrong', 'wrong/-/wrong', 'right/right/wrong', 'wrong/-/wrong']],
+    ['multiple unanswered', 2, null, 'book', [plain, plain, plain, plain]],
+  ])('%s (%j) on the %s screen', (_, type, given, screen, expected) => {
+    expect(rows(reviewed(type, given), screen)).toEqual(expected)
+  })
+
+  it.each<[string, number, unknown, ReturnType<typeof bookAnswerLines>]>([
+    ['a choice answered right still names the answer', 1, 'A', { right: 'A', given: 'A' }],
+    ['a choice answered wrong', 2, 'A,B', { right: 'A,C', given: 'A,B' }],
+    ['a choice never answered', 1, null, { right: 'A', given: null }],
+    ['true/false answered right (loosely: "1")', 3, '1', { right: '✔', given: null }],
+    ['true/false answered wrong', 3, 0, { right: '✔', given: '✘' }],
+    ['short answer', 5, '答案', null],
+  ])('the book\'s answer lines: %s', (_, type, done_answer, lines) => {
+    expect(bookAnswerLines({ ...prepareReview(serverQuestion(1, type), 0, done_answer), done_answer } as BookItem)).toEqual(lines)
   })
 })
 

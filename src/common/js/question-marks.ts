@@ -10,9 +10,13 @@ import { QuestionType, isRight, sameValue, type ExamItem, type ExamOption, type 
  * - "practice": answering with judgement (practice, similar-question and intensive training, the
  *   wrong-question redo): marks once the question is answered with an answer to show;
  * - "recite": every answer shown, nothing to answer (recitation, the question-book redo);
- * - "exam": answering without judgement: a tint on the chosen rows, never a mark.
+ * - "exam": answering without judgement: a tint on the chosen rows, never a mark;
+ * - "review": a handed-in exam looked back at (the answer analysis): the learner's answer marked,
+ *   nothing to tap, a short answer shown in its box;
+ * - "book": a question of a question book looked back at: the right option always tinted green,
+ *   every row of a wrong answer red, the rows tappable.
  */
-export type MarkScreen = 'practice' | 'recite' | 'exam'
+export type MarkScreen = 'practice' | 'recite' | 'exam' | 'review' | 'book'
 
 interface ScreenRules {
   /** Right and wrong marks are drawn (else only the chosen tint). */
@@ -21,14 +25,29 @@ interface ScreenRules {
   answered(item: ExamItem): boolean
   /** A ticked, unconfirmed multiple-choice row is shaded grey. */
   shadeTicked: boolean
+  /**
+   * The rows' tints: "answer" tints the learner's own answer by whether it is right; "book" tints
+   * the right option green and every row of a wrong answer red (red wins).
+   */
+  shade: 'answer' | 'book'
+  /** The cross on a wrong single choice comes with its text in red. */
+  wrongTone: boolean
+  /** The rows and the true/false pair take taps. */
+  taps: boolean
+  /** A short answer: its box to write in, the answer in a disabled box, or no box. */
+  shortBox: 'edit' | 'show' | 'none'
 }
 
 const filled = (value: unknown) => value !== null && value !== undefined && value !== ''
 
+const looking = { shadeTicked: false, wrongTone: true, answered: (item: ExamItem) => item.chooes } as const
+
 export const SCREENS: Record<MarkScreen, ScreenRules> = {
-  practice: { marks: true, answered: (item) => item.chooes && filled(item.optselect), shadeTicked: true },
-  recite: { marks: true, answered: (item) => item.chooes, shadeTicked: false },
-  exam: { marks: false, answered: (item) => item.chooes, shadeTicked: false },
+  practice: { marks: true, answered: (item) => item.chooes && filled(item.optselect), shadeTicked: true, shade: 'answer', wrongTone: true, taps: true, shortBox: 'edit' },
+  recite: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'none' },
+  exam: { ...looking, marks: false, shade: 'answer', taps: true, shortBox: 'edit' },
+  review: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'show' },
+  book: { ...looking, marks: true, shade: 'book', wrongTone: false, taps: true, shortBox: 'show' },
 }
 
 /** In place of the option letter: the right or the wrong mark. */
@@ -64,8 +83,13 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
     } else if (!item.error && sameValue(option.value, item.answer)) {
       look = { mark: 'right', tone: 'right', shade: null }
     } else if (item.error && sameValue(item.optselect, index)) {
-      look = { mark: 'wrong', tone: 'wrong', shade: null }
+      look = { mark: 'wrong', tone: rules.wrongTone ? 'wrong' : null, shade: null }
     }
+  }
+  if (rules.shade === 'book') {
+    if (item.chooes && item.error) look.shade = 'wrong'
+    else if (sameValue(option.value, item.answer)) look.shade = 'right'
+    return look
   }
   // The learner's own answer is tinted by whether it is right; a multiple choice only when it is one value.
   if (filled(item.answerResult) && sameValue(item.answerResult, option.value)) {
@@ -124,6 +148,25 @@ export function answerLines(item: ExamItem): AnswerLines | null {
     }
     case QuestionType.TrueFalse:
       return { right: tick(item.tof), given: sameValue(item.answerResult, item.tof) ? null : tick(item.answerResult) }
+    default:
+      return null
+  }
+}
+
+/** A question of a book, with the learner's earlier answer. */
+export type BookItem = ExamItem & { done_answer?: unknown }
+
+/**
+ * The answer lines of a book question: "您选择：" whenever a choice question has an earlier answer,
+ * and for a true/false question only when it differs from the right one.
+ */
+export function bookAnswerLines(item: BookItem): AnswerLines | null {
+  switch (Number(item.type)) {
+    case QuestionType.Single:
+    case QuestionType.Multiple:
+      return { right: text(item.answer), given: filled(item.done_answer) ? text(item.done_answer) : null }
+    case QuestionType.TrueFalse:
+      return { right: tick(item.tof), given: !filled(item.done_answer) || sameValue(item.done_answer, item.tof) ? null : tick(item.done_answer) }
     default:
       return null
   }

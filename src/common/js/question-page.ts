@@ -1,12 +1,12 @@
 /**
- * What every question page carries: the `QuestionEngine` operations under their names on the
- * page's own state, the chapter load with the elapsed-time counter, media, collecting, error
- * reports and notes. A page mixes `questionPage(profile)` in and adds only what its Part adds.
+ * What every answering question page carries: the `QuestionEngine` operations under their names
+ * on the page's own state and the chapter load with the elapsed-time counter, beside the tools of
+ * every question screen (`questionTools`: media, collecting, error reports, notes). A page mixes
+ * `questionPage(profile)` in and adds only what is its own.
  */
 import { defineComponent } from 'vue'
 import {
   createEngineState,
-  sameValue,
   type AnswerValue,
   type CacheOutcome,
   type ExamItem,
@@ -21,12 +21,11 @@ import {
   type Step,
   type SwiperChange,
 } from '@/engine'
-import { getCurrentPages, navigateBack, setNavigationBarTitle } from '@/platform/pages'
+import { navigateBack, setNavigationBarTitle } from '@/platform/pages'
 import { isRequestFail } from '@/request'
-import type { CorrectionReport, NotePost } from '@/components/topicBar/topicBar.vue'
-import { DEFAULT_FONT_SIZE, fontSizeStyle, readFontSize, type FontSizeSetting } from './font-size'
+import { readFontSize } from './font-size'
 import { pageEngine } from './page-engine'
-import { lookwmm } from './question-media'
+import { TEXT_LOAD_FAILED, questionTools } from './question-tools'
 import { msg } from './util'
 
 /** From a refused chapter load to the way back, in ms. */
@@ -34,7 +33,7 @@ export const REFUSED_LOAD_BACK_MS = 2000
 /** One tick of the elapsed-time counter. */
 export const TICK_MS = 1000
 
-export const TEXT_LOAD_FAILED = '加载失败，请稍后重试'
+export { TEXT_LOAD_FAILED } from './question-tools'
 
 /** The chapter record of "exam/exams". */
 export interface ChapterInfo {
@@ -52,29 +51,15 @@ interface Popshow {
   popshow(): void
 }
 
-interface Toolbar {
-  clearCorrection(): void
-  clearNote(): void
-}
-
-/** An answer's `type` as a new collected state: a number or text other than 0, or true. */
-const collected = (type: unknown): boolean => (typeof type === 'string' ? type !== '' && Number(type) !== 0 : Boolean(type))
-
 export function questionPage(profile: PageProfile) {
   return defineComponent({
+    mixins: [questionTools],
     data() {
       return {
         ...createEngineState(),
-        course_id: null as string | null,
-        chapter_id: null as string | null,
         info: null as ChapterInfo | null,
-        diyFontSize: { ...DEFAULT_FONT_SIZE } as FontSizeSetting,
         /** The loading mask is up. */
         lodingShow: true,
-        /** No collect, correction or note call is running. */
-        scode: true,
-        /** Handed to the toolbar as `share_status`. */
-        collect_status: 0,
         engine: null as unknown as QuestionEngine,
         /** The page has been closed: late answers and timers do nothing more. */
         unloaded: false,
@@ -86,9 +71,6 @@ export function questionPage(profile: PageProfile) {
       /** The question at the current position. */
       currentItem(): ExamItem | null {
         return this.lists[this.originIndex] ?? null
-      },
-      textStyle(): Record<string, string> {
-        return fontSizeStyle(this.diyFontSize)
       },
       slideDuration(): number {
         return profile.window.duration
@@ -137,11 +119,6 @@ export function questionPage(profile: PageProfile) {
         if (this.lists.length) await this.getcache()
         await this.$nextTick()
         this.lodingShow = false
-      },
-
-      /** Whether this page is the one on top of the stack. */
-      isTopPage(): boolean {
-        return getCurrentPages().at(-1)?.$vm === this
       },
 
       /** A timer that ends with the page. */
@@ -219,47 +196,6 @@ export function questionPage(profile: PageProfile) {
       },
       exitPagePostcache(): Promise<unknown> | undefined {
         return this.engine.exitPagePostcache()
-      },
-
-      // --- media, collecting, error reports, notes ---
-
-      lookwmm(kind: number, value: string) {
-        lookwmm.call(this, kind, value)
-      },
-
-      toolbar(): Toolbar | undefined {
-        return this.$refs.topicBar as Toolbar | undefined
-      },
-
-      async shoucang(id: Id) {
-        if (!this.scode) return
-        this.scode = false
-        const res = await this.$cm<{ type?: unknown }>(this.$api.talkCollectAction, { chapter_id: this.chapter_id, course_id: this.course_id, exam_id: id }, { type: 'post' })
-        this.scode = true
-        if (isRequestFail(res)) return
-        const item = this.lists.find((q) => sameValue(q.id, id))
-        if (item) item.collect_status = collected(res?.type) ? 1 : 0
-      },
-
-      async errpost(report: CorrectionReport) {
-        if (!this.scode) return
-        this.scode = false
-        const { exam_id, images, label, content } = report
-        const res = await this.$cm(this.$api.talkErrorCorrection, { course_id: this.course_id, exam_id, images, label, content }, { type: 'post' })
-        this.scode = true
-        if (isRequestFail(res)) return
-        this.toolbar()?.clearCorrection()
-        msg('提交成功')
-      },
-
-      async bijipost(note: NotePost) {
-        if (!this.scode) return
-        this.scode = false
-        const res = await this.$cm(this.$api.talkCommentAction, { course_id: this.course_id, exam_id: note.exam_id, content: note.content, chapter_id: this.chapter_id }, { type: 'post' })
-        this.scode = true
-        if (isRequestFail(res)) return
-        this.toolbar()?.clearNote()
-        msg('发送成功')
       },
     },
   })

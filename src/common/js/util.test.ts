@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { getCurrentPages, type PageRef } from '@/platform/pages'
 import * as storage from '@/platform/storage'
-import { formatSeconds, isMobileNumber, msg, setPage, testPhone } from './util'
+import { formatSeconds, isMobileNumber, msg, returnDiyDate, setPage, testPhone } from './util'
 
 vi.mock('@/platform/pages', () => ({ getCurrentPages: vi.fn(() => []) }))
 
@@ -32,6 +32,30 @@ describe('formatSeconds', () => {
     [36000 * 24 + 600, '10天10分'],
   ])('%j gives %s', (value, text) => {
     expect(formatSeconds(value)).toBe(text)
+  })
+})
+
+describe('returnDiyDate', () => {
+  // Local times, so the table holds in any time zone.
+  const now = new Date(2026, 2, 1, 8, 30)
+  const at = (...parts: [number, number, number, number, number, number?]) => new Date(...parts).getTime() / 1000
+
+  it.each([
+    ['earlier today', at(2026, 2, 1, 0, 5), '00:05'],
+    ['later today', at(2026, 2, 1, 23, 59), '23:59'],
+    ['yesterday, across the end of February', at(2026, 1, 28, 21, 7), '昨天 21:07'],
+    ['the day before yesterday', at(2026, 1, 27, 23, 59), '02-27 23:59'],
+    ['this year', at(2026, 0, 1, 0, 0), '01-01 00:00'],
+    ['last year', at(2025, 11, 31, 9, 3), '2025-12-31 09:03'],
+    ['a text of seconds with a fraction', String(at(2026, 2, 1, 7, 0) + 0.6), '07:00'],
+    ['no time', 0, ''],
+    ['no number', 'abc', ''],
+  ])('%s', (_name, seconds, label) => {
+    expect(returnDiyDate(seconds, now)).toBe(label)
+  })
+
+  it('calls the first day of a year yesterday on the second', () => {
+    expect(returnDiyDate(at(2025, 11, 31, 18, 0), new Date(2026, 0, 1, 6, 0))).toBe('昨天 18:00')
   })
 })
 

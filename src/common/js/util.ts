@@ -35,6 +35,27 @@ export function formatSeconds(value: number | string): string {
   )
 }
 
+const DAY_MS = 86400000
+
+/**
+ * A time label of the chats, from seconds since 1970 in the device's time zone: "HH:mm" today,
+ * "昨天 HH:mm" yesterday, "MM-DD HH:mm" earlier this year, else "YYYY-MM-DD HH:mm"; "" for no time.
+ */
+export function returnDiyDate(seconds: number | string, now: Date = new Date()): string {
+  const value = Number(seconds)
+  if (!Number.isFinite(value) || value <= 0) return ''
+  const date = new Date(value * 1000)
+  const clock = `${pad(date.getHours())}:${pad(date.getMinutes())}`
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
+  if (day === today) return clock
+  // Calendar days, not 24 hours: a change of summer time leaves a day 23 or 25 hours long.
+  if (Math.round((today - day) / DAY_MS) === 1) return `昨天 ${clock}`
+  const monthDay = `${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  if (date.getFullYear() === now.getFullYear()) return `${monthDay} ${clock}`
+  return `${date.getFullYear()}-${monthDay} ${clock}`
+}
+
 /** Remembers the page on top of the stack under `now_page`. */
 export function setPage(): void {
   const pages = getCurrentPages()
@@ -49,4 +70,4 @@ export function testPhone(text: string): boolean {
 }
 
 /** The utility object pages reach as `$utils`. */
-export const utils = { msg, formatSeconds, setPage, testPhone }
+export const utils = { msg, formatSeconds, returnDiyDate, setPage, testPhone }

@@ -9,7 +9,8 @@ import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem } from '@/platform/system'
 import { api, cm } from '@/request'
 import { createApi } from '../../../server/api/router'
-import { addNote, NoteKind, type TalkState } from '../../../server/api/modules/talk'
+import type { QuestionBankState } from '../../../server/api/modules/question-bank'
+import { addNote, NoteKind } from '../../../server/api/modules/talk'
 import { fixtureUsers, toUserRecord } from '../../../server/api/users'
 import { createRecordingTransport } from '../../../server/test-transport'
 import discussBox from '../discussBox/discussBox.vue'
@@ -59,7 +60,7 @@ const notes = () => wrapper.findAll('.note')
 const note = (nickname: string) => notes().find((n) => n.find('.note__name').text() === nickname)!
 const sentTo = (path: string) => recording.sent.filter((c) => c.path === path)
 const toasts = () => feedback.shown().flatMap((c) => (c.kind === 'toast' ? [[c.options.title, c.options.duration]] : []))
-const talk = () => server.state<TalkState>('talk')
+const talk = () => server.state<QuestionBankState>('questionBank').talk
 
 function scrollList(top: number, height = 2000, client = 400) {
   const list = wrapper.find('.bijipop__list').element as HTMLElement
@@ -115,7 +116,7 @@ describe('the notes pop-up', () => {
 
   it('never shows the last question\'s notes under another one whose first page failed, nor mixes them with its later pages', async () => {
     await open(30101)
-    const writersOf30102 = () => server.state<TalkState>('talk').notes.filter((n) => n.exam_id === 30102).map((n) => n.nickname)
+    const writersOf30102 = () => server.state<QuestionBankState>('questionBank').talk.notes.filter((n) => n.exam_id === 30102).map((n) => n.nickname)
     server.faults.add({ path: 'talk/comment', drop: true })
     await (wrapper.vm as unknown as { tolook(id: number): Promise<void> }).tolook(30102)
     await flushPromises()

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { classSaleShown, type CatalogueShown, type ClassCard } from '@/common/js/catalogue'
 import { installLazyImages } from '@/common/js/lazy-images'
 import catalogList from './catalogList.vue'
@@ -7,6 +7,9 @@ import type { CatalogListOptions } from './catalog-list'
 import catalogRow from '../catalogRow/catalogRow.vue'
 
 const lazyImages = { install: installLazyImages }
+
+// A list left mounted keeps the lazy loader's timer, which may fire after the test environment is gone.
+enableAutoUnmount(afterEach)
 
 const card = (id: number, extra: Partial<CatalogueShown & ClassCard> = {}): CatalogueShown => ({
   id,

@@ -25,6 +25,15 @@ describe('the rich profile', () => {
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example"><p>正文</p>', '<p>正文</p>'],
     ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', '<p></p>'],
     ['a base that would move every link', '<base href="https://evil.example/"><a href="/x">链接</a>', '<a href="/x" target="_blank" rel="noopener noreferrer">链接</a>'],
+    ['a picture of the app\'s own origin', '<img src="/media/news/a.svg" alt="图">', '<img src="/media/news/a.svg" alt="图" loading="lazy">'],
+    ['a plain-http picture, which goes', '<p>前<img src="http://tracker.example/pixel.gif">后</p>', '<p>前后</p>'],
+    ['a data picture, which goes', '<p><img src="data:image/png;base64,iVBORw0KGgo=">图</p>', '<p>图</p>'],
+    ['a picture without an address', '<img alt="图">', ''],
+    ['a picture set with a plain-http candidate', '<img src="https://cdn.example.com/a.png" srcset="https://cdn.example.com/a2.png 2x, http://cdn.example.com/a3.png 3x">',
+      '<img src="https://cdn.example.com/a.png" loading="lazy">'],
+    ['a picture set over https', '<img src="https://cdn.example.com/a.png" srcset="https://cdn.example.com/a2.png 2x">',
+      '<img src="https://cdn.example.com/a.png" srcset="https://cdn.example.com/a2.png 2x" loading="lazy">'],
+    ['a video poster over plain http', '<video src="https://cdn.example.com/v.mp4" poster="http://cdn.example.com/p.jpg"></video>', '<video src="https://cdn.example.com/v.mp4"></video>'],
   ])('%s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)
   })

@@ -4,7 +4,8 @@
  *
  * - "rich": documents. HTML only (no SVG or MathML), without scripts, handlers, frames, forms or
  *   `<style>` elements (a style element would restyle the whole app, not just the document); links
- *   open outside the app, pictures load lazily.
+ *   open outside the app, pictures load lazily and only over https or from the app's own origin
+ *   (a picture of a plain-http or data address is dropped).
  * - "format": short texts that other people typed, where only emphasis and a colour may survive:
  *   `b`, `strong`, `em`, `i`, `u`, `span`, `font` and line breaks, the colour of a `font` or a
  *   `style="color: …"` and nothing else.
@@ -40,6 +41,31 @@ function keepColourOnly(node: Element): void {
   else node.removeAttribute('style')
 }
 
+/** Whether a picture may load from this address: over https, or from the app's own origin. */
+export function pictureAllowed(address: string): boolean {
+  const here = globalThis.location
+  try {
+    const url = new URL(address.trim(), here?.href)
+    return url.protocol === 'https:' || (!!here && url.origin === here.origin && url.origin !== 'null')
+  } catch {
+    return false
+  }
+}
+
+const srcsetAllowed = (srcset: string) => srcset.split(',').every((candidate) => pictureAllowed(candidate.trim().split(/\s+/)[0] ?? ''))
+
+/** Drops the picture addresses that may not load; a picture left without one goes altogether. */
+function keepAllowedPictures(node: Element): void {
+  const srcset = node.getAttribute('srcset')
+  if (srcset !== null && !srcsetAllowed(srcset)) node.removeAttribute('srcset')
+  const poster = node.getAttribute('poster')
+  if (poster !== null && !pictureAllowed(poster)) node.removeAttribute('poster')
+  if (node.nodeName !== 'IMG') return
+  const src = node.getAttribute('src')
+  if (src === null || !pictureAllowed(src)) node.remove()
+  else node.setAttribute('loading', 'lazy')
+}
+
 function withHooks(purify: DOMPurify, profile: RichTextProfile): DOMPurify {
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (profile === 'format') {
@@ -49,8 +75,8 @@ function withHooks(purify: DOMPurify, profile: RichTextProfile): DOMPurify {
     if (node.nodeName === 'A' && (node as Element).hasAttribute('href')) {
       ;(node as Element).setAttribute('target', '_blank')
       ;(node as Element).setAttribute('rel', 'noopener noreferrer')
-    } else if (node.nodeName === 'IMG') {
-      ;(node as Element).setAttribute('loading', 'lazy')
+    } else {
+      keepAllowedPictures(node as Element)
     }
   })
   return purify

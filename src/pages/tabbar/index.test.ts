@@ -163,7 +163,7 @@ describe('the home tab\'s start', () => {
     expect((vm.coursesList as { buy_status: number }[])[0].buy_status).toBe(1)
     expect(ids(vm.videosList)).toEqual([201, 202, 203])
     expect([ids(vm.productLists), ids(vm.freeList), ids(vm.classList)]).toEqual([[301, 302, 303], [2011, 2012, 2021], [401, 402]])
-    expect([(vm.notice as unknown[]).length, (vm.ptGoodsList as unknown[]).length, vm.more]).toEqual([6, 10, 1])
+    expect([(vm.notice as unknown[]).length, (vm.ptGoodsList as unknown[]).length, vm.more]).toEqual([10, 10, 1])
     expect([vm.showBanner, vm.statusBarHeight, vm.model]).toEqual([true, 24, 0])
     expect(planStarts).toHaveBeenCalledTimes(1)
     // The selector in the header shows the learner's subject.
@@ -177,6 +177,13 @@ describe('the home tab\'s start', () => {
     expect(calls.every((c) => c.token === '')).toBe(true)
     expect(recording.sent.find((c) => c.path === 'member/check_token')?.body).toEqual({})
     expect((home().coursesList as { buy_status: number }[]).map((c) => c.buy_status)).toEqual([0, 0, 0])
+  })
+
+  it('checks no member for a stored record without a token', async () => {
+    signIn({ token: '' })
+    await start()
+    await settledAll()
+    expect(recording.sent.find((c) => c.path === 'member/check_token')?.body).toEqual({})
   })
 
   it('starts the plan reminder only while it is neither raised nor loaded', async () => {

@@ -191,6 +191,17 @@ describe('the history', () => {
     expect(refunded.querySelectorAll('.complaint__record-pictures img')).toHaveLength(1)
   })
 
+  it('reads a state sent as text: "0" is still open', async () => {
+    await open()
+    const records = [{ ...fixtureComplaint(), id: 801, status: '0' }, { ...fixtureComplaint(), id: 802, status: '1' }]
+    p.server.faults.add({ path: 'complain/get_list', code: 1, data: { list: records, more: 0 } })
+    await pullDown()
+    await tab('投诉记录')
+    const [open1, handled] = cards()
+    expect([open1.querySelector('.complaint__open')?.textContent, handled.querySelector('.complaint__done')?.textContent]).toEqual(['未处理', '已处理'])
+    expect([open1.textContent, handled.textContent].map((t) => t?.includes('感谢您的投诉举报'))).toEqual([true, false])
+  })
+
   it('shows "空空如野～" to a user without complaints', async () => {
     signIn(fixtureUsers.teacher)
     await open()

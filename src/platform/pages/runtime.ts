@@ -490,3 +490,6 @@ export function createPageRuntime(options: PageRuntimeOptions) {
 }
 
 export const RUNTIME_KEY: InjectionKey<PageRuntime> = Symbol('page-runtime')
+
+/** The id of the page entry a component is drawn in, provided to everything inside the page. */
+export const PAGE_ID_KEY: InjectionKey<number> = Symbol('page-id')

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { fixtureAccounts } from '../server/fixtures/accounts'
+import { SUBJECT } from '../server/fixtures/subjects'
+import { launchBrowser, phoneContext } from './support/browser'
+import { startApp, type RunningApp } from './support/app'
+
+let browser: Browser
+let app: RunningApp
+
+beforeAll(async () => {
+  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
+})
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close()])
+})
+
+describe('the study tab in Chromium', () => {
+  it('a learner without a subject chooses one in the pop-up, sees her courses, and the home tab reloads its feed for it', async () => {
+    const { learner } = fixtureAccounts
+    const context = await phoneContext(browser)
+    await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
+    const page = await context.newPage()
+    const hash = () => page.evaluate(() => location.hash)
+    const feedCalls: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/index/index/index') feedCalls.push(request.url())
+    })
+
+    await page.goto(`${app.url}/#/pages/login/login`)
+    await page.getByPlaceholder('请输入手机号').fill(learner.mobile)
+    await page.getByPlaceholder('请输入密码').fill(learner.password)
+    await page.locator('.van-checkbox').tap()
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await expect.poll(hash, { timeout: 10_000 }).toBe('#/pages/tabbar/index')
+
+    await page.locator('.pf-tabbar__item', { hasText: '学习' }).tap()
+    await expect.poll(hash).toBe('#/pages/tabbar/study')
+    const sheet = page.locator('.study__subject')
+    await sheet.getByText('请选择你的考试').waitFor()
+    // Its mask does not close it.
+    await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 120 } })
+    expect(await sheet.isVisible()).toBe(true)
+
+    await sheet.getByText('护士资格', { exact: true }).tap()
+    await sheet.waitFor({ state: 'hidden' })
+    await page.locator('.study__row', { hasText: '护士资格·基础护理学专项突破' }).waitFor()
+    await page.getByRole('tab', { name: '我的题库' }).tap()
+    await page.locator('.study__row', { hasText: '2026护士资格·章节精练题库' }).waitFor()
+    expect(app.api.users.byMobile(learner.mobile)?.basic_type).toBe(SUBJECT.nurse)
+    expect(await page.evaluate(() => localStorage.getItem('studyselect'))).toBe('1')
+
+    feedCalls.length = 0
+    await page.locator('.pf-tabbar__item', { hasText: '首页' }).tap()
+    await expect.poll(hash).toBe('#/pages/tabbar/index')
+    // Once for the subject chosen on the study tab, once as on every show.
+    await expect.poll(() => feedCalls.length).toBe(2)
+    expect(await page.evaluate(() => localStorage.getItem('studyselect'))).toBeNull()
+    await context.close()
+  })
+})

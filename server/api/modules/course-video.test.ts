@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createApi, type StandInApi } from '../router'
+import { fixtureUsers } from '../users'
+
+const { learner, teacher, member } = fixtureUsers
+
+async function get(api: StandInApi, path: string, params: Record<string, unknown> = {}, token: string | null = learner.token) {
+  const query = Object.keys(params).length ? '?' + new URLSearchParams(params as Record<string, string>) : ''
+  const headers: Record<string, string> = { host: '127.0.0.1:4000' }
+  if (token !== null) headers.wxtoken = token
+  const answer = await api.handle({ method: 'GET', url: `/index/${path}${query}`, headers, body: '' })
+  if (answer?.kind !== 'answer') throw new Error('no answer')
+  return JSON.parse(answer.body) as { code: number; msg: string; data: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+describe('a course’s catalogue', () => {
+  it('answers the head with the length of all lessons and the chapters in course order', async () => {
+    const { data } = await get(createApi(), 'course/chapter_video', { id: '203' })
+    expect(data.info).toMatchObject({ id: 203, title: '护士资格·基础护理学专项突破', buy_status: 1, virtual_sale_num: 300, sale_num: 131, node_num: 12, hours: 5, minutes: 28, effective_time: '2026-12-31' })
+    expect(data.lists.map((c: { section_no: number; node_num: number }) => [c.section_no, c.node_num])).toEqual([[1, 3], [2, 2], [1, 2], [2, 4], [0, 1]])
+  })
+
+  it.each([
+    ['the learner, who has not bought it', learner.token, 0],
+    ['a member who has', member.token, 1],
+  ])('marks a course bought or not: %s', async (_, token, bought) => {
+    expect((await get(createApi(), 'course/chapter_video', { id: 201 }, token)).data.info.buy_status).toBe(bought)
+  })
+})
+
+describe('a chapter’s lessons and a lesson’s video', () => {
+  it('gives each lesson what this user has watched of it', async () => {
+    const api = createApi()
+    const mine = await get(api, 'course/chapter_video_child', { course_id: 203, chapter_id: 2301 })
+    expect(mine.data.info).toEqual({ id: 2301, title: '护士资格·基础护理学专项突破', chapter_name: '第一章 体温的评估与护理', node_num: 3, hours: 0, minutes: 53, type: 1 })
+    expect(mine.data.lists.map((l: Record<string, unknown>) => [l.id, l.video_length, l.view_max, l.view_rate])).toEqual([[230101, 125, 131, 99], [230102, 1832, 1795, 98], [230103, 1265, 0, 0]])
+    const theirs = await get(api, 'course/chapter_video_child', { course_id: 203, chapter_id: 2301 }, member.token)
+    expect(theirs.data.lists.map((l: { view_rate: number }) => l.view_rate)).toEqual([0, 0, 0])
+  })
+
+  it.each([
+    ['a course the user does not own', 'course/chapter_video_child', { course_id: 201, chapter_id: 2101 }, '您还未购买该课程'],
+    ['its lesson, asked by id alone', 'course/video_info', { chapter_id: 210101 }, '您还未购买该课程'],
+    ['a chapter not yet open', 'course/chapter_video_child', { course_id: 202, chapter_id: 2205 }, '该章节暂未开放'],
+    ['a chapter of another course', 'course/chapter_video_child', { course_id: 202, chapter_id: 2301 }, '章节不存在'],
+    ['an unknown lesson', 'course/video_info', { chapter_id: 'x' }, '视频不存在'],
+  ])('refuses %s with code 0', async (_, path, params, msg) => {
+    expect(await get(createApi(), path, params)).toMatchObject({ code: 0, msg })
+  })
+
+  it('needs a signed-in user', async () => {
+    expect((await get(createApi(), 'course/video_info', { chapter_id: 230101 }, null)).code).toBe(201)
+    expect((await get(createApi(), 'course/chapter_video', { id: 203 }, teacher.token)).data.info.buy_status).toBe(0)
+  })
+
+  it.each([
+    ['a plain lesson: its file, no play list', 230101, { encrypt: '', video_url: '/media/lessons/angina-ecg.mp4', view_length: 120, screen_status: 0 }, []],
+    ['an HLS lesson: FD, LD and SD in that order', 230202, { encrypt: 'HLSEncryption', screen_status: 1 }, ['FD', 'LD', 'SD']],
+  ])('%s', async (_, id, info, definitions) => {
+    const { data } = await get(createApi(), 'course/video_info', { chapter_id: id })
+    expect(data.info).toMatchObject({ id: 900000 + id, ...info })
+    expect(data.info.video_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(data.lists.map((e: { Definition: string }) => e.Definition)).toEqual(definitions)
+  })
+})
+
+it('answers the customer-service contact to anyone', async () => {
+  expect((await get(createApi(), 'index/customer', {}, null)).data.info).toEqual({ customer_phone: '400-826-0731', customer_wx: '/media/customer/wx-qr.png' })
+})

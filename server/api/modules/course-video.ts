@@ -1,0 +1,143 @@
+// The video courses: a course's catalogue, a chapter's lessons with what the token's user has
+// watched of them and one lesson's video. The lessons of a course the user does not own are
+// refused here, whatever the app's pages check.
+
+import { ownedCourses } from '../../fixtures/home'
+import {
+  COVER,
+  HLS_DEFINITIONS,
+  hlsPlayUrl,
+  LEARNER_ID,
+  learnerProgress,
+  videoCourses,
+  videoIdOf,
+  videoRecordIdOf,
+  type LessonProgress,
+  type VideoChapterFixture,
+  type VideoCourseFixture,
+  type VideoLessonFixture,
+} from '../../fixtures/video-courses'
+import { ok, refuse, type ApiContext, type EndpointModule, type Envelope } from '../types'
+
+export interface CourseVideoState {
+  courses: VideoCourseFixture[]
+  /** Course ids by user id. */
+  owned: Map<number, Set<number>>
+  /** By user, then lesson id; a lesson not in it is unwatched. */
+  progress: Map<number, Map<number, LessonProgress>>
+}
+
+type Ctx = ApiContext<CourseVideoState>
+
+export const NOT_OWNED = '您还未购买该课程'
+const NO_COURSE = '课程不存在'
+const NO_CHAPTER = '章节不存在'
+const NO_VIDEO = '视频不存在'
+
+const UNWATCHED: LessonProgress = { view_length: 0, view_max: 0, view_rate: 0, done_num: 0 }
+
+/** An id as the app sends it (a number, or its text in a query); undefined for anything else. */
+export function idOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
+const courseOf = (state: CourseVideoState, id: unknown) => state.courses.find((c) => c.id === idOf(id))
+
+/** A lesson wherever it is, with its chapter and course. */
+export function lessonById(state: CourseVideoState, id: unknown): { course: VideoCourseFixture; chapter: VideoChapterFixture; lesson: VideoLessonFixture } | undefined {
+  const lessonId = idOf(id)
+  for (const course of state.courses) {
+    for (const chapter of course.chapters) {
+      const lesson = chapter.lessons.find((l) => l.id === lessonId)
+      if (lesson) return { course, chapter, lesson }
+    }
+  }
+  return undefined
+}
+
+export const owns = (state: CourseVideoState, userId: number, courseId: number): boolean => state.owned.get(userId)?.has(courseId) ?? false
+
+export function progressOf(state: CourseVideoState, userId: number, lessonId: number): LessonProgress {
+  return state.progress.get(userId)?.get(lessonId) ?? UNWATCHED
+}
+
+/** Hours and whole minutes of lessons' lengths together. */
+function length(lessons: readonly VideoLessonFixture[]): { hours: number; minutes: number } {
+  const seconds = lessons.reduce((sum, l) => sum + l.video_length, 0)
+  return { hours: Math.floor(seconds / 3600), minutes: Math.floor((seconds % 3600) / 60) }
+}
+
+const onWeb = (ctx: Ctx, address: string) => address.replace('{web}', ctx.config.origins.web)
+
+function catalogue(ctx: Ctx): Envelope {
+  const course = courseOf(ctx.state, ctx.params.id)
+  if (!course) return refuse(NO_COURSE)
+  const lessons = course.chapters.flatMap((c) => c.lessons)
+  return ok({
+    info: {
+      id: course.id,
+      title: course.title,
+      cover_img: onWeb(ctx, COVER),
+      buy_status: owns(ctx.state, ctx.user!.id, course.id) ? 1 : 0,
+      virtual_sale_num: course.virtual_sale_num,
+      sale_num: course.sale_num,
+      node_num: lessons.length,
+      ...length(lessons),
+      effective_time: course.effective_time,
+    },
+    lists: course.chapters.map(({ id, name, lessons, section_no, section_name }) => ({ id, name, node_num: lessons.length, section_no, section_name })),
+  })
+}
+
+function chapterLessons(ctx: Ctx): Envelope {
+  const course = courseOf(ctx.state, ctx.params.course_id)
+  if (!course) return refuse(NO_COURSE)
+  if (!owns(ctx.state, ctx.user!.id, course.id)) return refuse(NOT_OWNED)
+  const chapter = course.chapters.find((c) => c.id === idOf(ctx.params.chapter_id))
+  if (!chapter) return refuse(NO_CHAPTER)
+  if (chapter.refused) return refuse(chapter.refused)
+  return ok({
+    info: { id: chapter.id, title: course.title, chapter_name: chapter.name, node_num: chapter.lessons.length, ...length(chapter.lessons), type: chapter.type },
+    lists: chapter.lessons.map(({ id, name, video_length, exam_num }) => {
+      const { view_max, view_rate, done_num } = progressOf(ctx.state, ctx.user!.id, id)
+      return { id, name, video_length, view_max, view_rate, exam_num: exam_num ?? 0, done_num }
+    }),
+  })
+}
+
+function lessonVideo(ctx: Ctx): Envelope {
+  const found = lessonById(ctx.state, ctx.params.chapter_id)
+  if (!found) return refuse(NO_VIDEO)
+  const { course, lesson } = found
+  if (!owns(ctx.state, ctx.user!.id, course.id)) return refuse(NOT_OWNED)
+  return ok({
+    info: {
+      id: videoRecordIdOf(lesson.id),
+      video_id: videoIdOf(lesson.id),
+      encrypt: lesson.hls ? 'HLSEncryption' : '',
+      video_url: `/media/lessons/${lesson.clip}.mp4`,
+      cover_img: onWeb(ctx, COVER),
+      view_length: progressOf(ctx.state, ctx.user!.id, lesson.id).view_length,
+      screen_status: lesson.screen_status,
+      content: lesson.content,
+      name: lesson.name,
+      video_length: lesson.video_length,
+    },
+    lists: lesson.hls ? HLS_DEFINITIONS.map((Definition) => ({ Definition, PlayURL: hlsPlayUrl(lesson.hls!, Definition) })) : [],
+  })
+}
+
+export const courseVideoModule: EndpointModule<CourseVideoState> = {
+  name: 'courseVideo',
+  createState: () => ({
+    courses: structuredClone(videoCourses),
+    owned: new Map(Object.entries(ownedCourses).map(([user, ids]) => [Number(user), new Set(ids)])),
+    progress: new Map([[LEARNER_ID, new Map(Object.entries(learnerProgress).map(([id, p]) => [Number(id), { ...p }]))]]),
+  }),
+  endpoints: [
+    { path: 'course/chapter_video', method: 'get', access: 'user', handle: catalogue },
+    { path: 'course/chapter_video_child', method: 'get', access: 'user', handle: chapterLessons },
+    { path: 'course/video_info', method: 'get', access: 'user', handle: lessonVideo },
+  ],
+}

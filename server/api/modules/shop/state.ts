@@ -1,0 +1,94 @@
+// The shop's one state: every item on sale with its detail fields, the bundles and the
+// evaluations. The items are the home feed's catalogue (courses, video courses, featured materials)
+// and the shop's own add-ons, under one set of ids; who owns what is the home feed's record, read
+// here through `ownedBy`, so that a card and its detail page always agree on `buy_status`.
+// Later shop features (checkouts, orders) add their records here.
+
+import { catalogues, type CourseRecord, type ProductRecord } from '../../../fixtures/home'
+import { bundles, detailExtras, goodsEvaluations, itemEvaluations, shopOnlyItems, type BundleRecord, type ComposeRecord, type EvaluationRecord, type SpecRecord } from '../../../fixtures/shop'
+import type { ApiContext } from '../../types'
+import type { HomeState } from '../home'
+
+/** Courses (question banks, video courses, electronic materials) and shipped products. */
+export type ItemKind = 'course' | 'product'
+
+export interface ShopItem {
+  id: number
+  kind: ItemKind
+  title: string
+  cover_img: string
+  banner: string[]
+  label: string[]
+  price: string
+  original_price: string
+  feature: string
+  sale_num: number
+  virtual_sale_num: number
+  su_type: number
+  su_desc: string
+  content: string
+  /** Course kind: 3 and 4 video courses; others question banks. */
+  type: number
+  temp_type: number
+  composes: ComposeRecord[]
+  specs: SpecRecord[]
+  withdrawn: boolean
+}
+
+export interface ShopState {
+  items: Record<number, ShopItem>
+  /** By kind and the id a binding call names: an item, a combination, or "item:spec". */
+  bundles: Record<ItemKind, Record<string, BundleRecord[]>>
+  evaluations: Record<ItemKind, Record<number, EvaluationRecord[]>>
+  goodsEvaluations: Record<number, EvaluationRecord[]>
+}
+
+const PLAIN_PROMISE = '正版授权，购买后永久有效'
+const PLAIN_SHIPPING = '下单后48小时内发货，全国包邮'
+
+function item(kind: ItemKind, record: Pick<ShopItem, 'id' | 'title' | 'cover_img' | 'label' | 'price' | 'original_price' | 'sale_num' | 'type' | 'temp_type'>): ShopItem {
+  const extras = detailExtras[record.id] ?? {}
+  return {
+    ...record,
+    kind,
+    banner: extras.banner ?? [record.cover_img],
+    feature: extras.feature ?? '',
+    virtual_sale_num: extras.virtual_sale_num ?? 0,
+    su_type: extras.su_type ?? 1,
+    su_desc: extras.su_desc ?? (kind === 'product' ? PLAIN_SHIPPING : PLAIN_PROMISE),
+    content: extras.content ?? `<p>${record.title}</p>`,
+    composes: extras.composes ?? [],
+    specs: extras.specs ?? [],
+    withdrawn: extras.withdrawn ?? false,
+  }
+}
+
+const course = (c: CourseRecord) => item('course', c)
+// Electronic materials (`virtual` 1) open as courses; shipped ones as products.
+const product = (p: ProductRecord) => item(p.virtual === 0 ? 'product' : 'course', { ...p, temp_type: 0 })
+
+export function createShopState(): ShopState {
+  const items: ShopItem[] = [
+    ...Object.values(catalogues).flatMap((c) => [...c.courses.map(course), ...c.videos.map(course), ...c.products.map(product)]),
+    ...shopOnlyItems.map(({ kind, ...record }) => item(kind, record)),
+  ]
+  return {
+    items: Object.fromEntries(items.map((i) => [i.id, i])),
+    bundles: structuredClone(bundles),
+    evaluations: structuredClone(itemEvaluations),
+    goodsEvaluations: structuredClone(goodsEvaluations),
+  }
+}
+
+/** The ids the user owns, as the home feed keeps them (the same record, not a copy). */
+export function ownedBy(ctx: ApiContext<unknown>, userId: number): number[] {
+  const owned = ctx.stateOf<HomeState>('home').owned
+  return owned[userId] ?? []
+}
+
+/** Records a purchase: the item is the user's from now on, on every page. */
+export function grantItem(ctx: ApiContext<unknown>, userId: number, itemId: number): void {
+  const owned = ctx.stateOf<HomeState>('home').owned
+  const mine = (owned[userId] ??= [])
+  if (!mine.includes(itemId)) mine.push(itemId)
+}
