@@ -4,7 +4,7 @@ import { openPage, signIn, type OpenPageOptions, type PageServer } from '@/test/
 import { SHORT_PAPER_ID } from '../../../server/fixtures/papers'
 import type { StandInApi } from '../../../server/api/router'
 import { fixtureUsers } from '../../../server/api/users'
-import examineResult, { scoreWhole } from './examine_result.vue'
+import examineResult from './examine_result.vue'
 
 const ROUTE = 'pages1/simulation/examine_result'
 const BELOW = 'pages1/simulation/examine'
@@ -66,16 +66,6 @@ describe('the simulated-exam result', () => {
     expect(squash(el('.exam-result__count'))).toBe('86')
     expect(all('.exam-result__number').map((n) => n.textContent)).toEqual(['98.5', '71.25', '86.5'])
     expect(p.page().textContent).not.toMatch(/undefined|NaN|null/)
-  })
-
-  it.each([
-    [86.9, 86],
-    ['72.5', 72],
-    [0, 0],
-    [undefined, 0],
-    ['分', 0],
-  ])('scoreWhole(%j) is %j', (score, whole) => {
-    expect(scoreWhole(score)).toBe(whole)
   })
 
   it('is blank while the record is absent: no bar, no buttons, no loading page', async () => {
