@@ -116,5 +116,11 @@ describe('the simulation bank', () => {
     await tap(document.querySelectorAll<HTMLElement>('.simulation__sheet-row')[1])
     expect(squash(el('.simulation__title'))).toBe('模拟题库')
     expect(all('.simulation__card')).toHaveLength(1)
+
+    // Back on the page, it loads the bank it shows, not the one refused.
+    await p.t.runtime.navigateTo({ url: '/pages1/simulation/examine?id=501&ci=0' })
+    await p.t.runtime.navigateBack()
+    await p.answered()
+    expect(p.sentTo('simulation/index').map((sent) => sent.id)).toEqual(['14', '15', '14'])
   })
 })
