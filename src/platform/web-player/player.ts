@@ -623,3 +623,5 @@ export class WebPlayer {
 export function createWebPlayer(options: WebPlayerOptions, onReady?: (player: WebPlayer) => void): WebPlayer {
   return new WebPlayer(options, onReady)
 }
+
+export { installGestureLayer } from './gestures'
