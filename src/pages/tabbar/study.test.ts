@@ -400,6 +400,16 @@ describe('the learner centre', () => {
     expect([calls('index/get_conf'), calls('center/index').length - reads, vm().userinfo]).toEqual([[{ im_guide: '1' }], 1, expect.objectContaining({ im_guide: 0 })])
   })
 
+  it('keeps the IM guide hidden for the tab\'s life when the server did not take the tap, and reads the centre only at shows', async () => {
+    await open({ user: fixtureUsers.learner2 })
+    const reads = calls('center/index').length
+    p.server.faults.add({ path: 'index/get_conf', code: 0, msg: '服务器繁忙' })
+    await vm().hideGuide()
+    await p.answered()
+    expect([calls('center/index').length - reads, vm().userinfo]).toEqual([0, expect.objectContaining({ im_guide: 0 })])
+    await showAgain()
+    expect([calls('center/index').length - reads, vm().userinfo]).toEqual([1, expect.objectContaining({ im_guide: 0, today_num: expect.any(Number) })])
+  })
 })
 
 describe('the study tab\'s taps', () => {
