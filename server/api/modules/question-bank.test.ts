@@ -140,7 +140,7 @@ describe('similar-question and intensive training', () => {
     expect([...bank().wrongBook.get(learner.id)!.keys()]).toEqual([30102, 30104])
   })
 
-  it.each([
+  it.each<[string, { exams: object[]; as?: typeof teacher }, string]>([
     ['a question of the chapter instead of the training', { exams: [{ id: 30102, answer: 'A' }] }, '提交的题目不属于本次训练'],
     ['no answer', { exams: [] }, '请至少完成一题再提交！'],
     ['another learner’s exam', { exams: [{ id: 50102, answer: 'A' }], as: teacher }, '该考试记录不存在'],
