@@ -37,6 +37,8 @@ export interface SentCall {
   path: string
   /** The JSON body; for a form, its text fields and each file as {name, size, type}. */
   body: Record<string, unknown>
+  /** The address's query values, as a GET sends its parameters. */
+  query: Record<string, string>
 }
 
 function sentBody(body: HttpRequest['body']): Record<string, unknown> {
@@ -53,7 +55,8 @@ export function createRecordingTransport(api: StandInApi) {
   const sent: SentCall[] = []
   const inFlight: Promise<unknown>[] = []
   const record: Transport = (request) => {
-    sent.push({ path: new URL(request.url).pathname.replace(/^\/(index|im|mobile|im-hub)\//, ''), body: sentBody(request.body) })
+    const url = new URL(request.url)
+    sent.push({ path: url.pathname.replace(/^\/(index|im|mobile|im-hub)\//, ''), body: sentBody(request.body), query: Object.fromEntries(url.searchParams) })
     const answer = transport(request)
     inFlight.push(answer.catch(() => undefined))
     return answer
