@@ -139,7 +139,7 @@ describe('with no chapter and no course', () => {
     await tool('collect')
     expect(q.sentTo('talk/collect_action')[0].body).toEqual({ chapter_id: null, course_id: null, exam_id: 40101 })
     await tapText(q, '考友笔记')
-    expect(q.sentTo('talk/comment')[0].query).toMatchObject({ exam_id: '40101', chapter_id: '', course_id: '' })
+    expect(q.queries('talk/comment')[0]).toMatchObject({ exam_id: '40101', chapter_id: '', course_id: '' })
     expect(q.vm().floorNav.map((t: { isActive: boolean }) => t.isActive)).toEqual([true, false])
   })
 })

@@ -186,7 +186,7 @@ describe('fellow notes', () => {
     }
     expect(q.vm().comments.map((n: { id: number }) => n.id).slice(9, 12)).toEqual([109, 200, 201])
     expect(q.vm().comments).toHaveLength(25)
-    expect(q.sentTo('talk/comment').map((c) => c.query)).toEqual(
+    expect(q.queries('talk/comment')).toEqual(
       [1, 2, 2, 3].map((page) => expect.objectContaining({ exam_id: '2', chapter_id: '301', course_id: '11', page: String(page) })),
     )
   })
