@@ -57,19 +57,28 @@ describe('the machine-simulation page in Chromium', () => {
     await expect.poll(replies).toEqual(['支付成功｜42', '支付失败｜42'])
     if (shots) await page.screenshot({ path: `${shots}/mock-exam-replies.png` })
 
-    // Neither another title nor data that is no purchase opens the sheet.
+    // Neither another title nor data that is no purchase opens the sheet. The page hears a post
+    // before this listener does and opens the sheet at once, so once this one has counted the
+    // posts, a sheet is there or never will be.
     await sheet.waitFor({ state: 'detached' })
+    await page.evaluate(() => {
+      const counter = window as unknown as { posts: number }
+      counter.posts = 0
+      window.addEventListener('message', (event) => {
+        if (typeof event.data === 'object' && event.data !== null && 'msg' in event.data) counter.posts++
+      })
+    })
+    const posts = () => page.evaluate(() => (window as unknown as { posts: number }).posts)
     await frame.click('#other')
     await frame.click('#broken')
-    await page.waitForTimeout(500)
+    await expect.poll(posts).toBe(2)
     expect(await page.locator('.pf-pay-sheet').count()).toBe(0)
 
     await frame.click('#elsewhere')
     const elsewhere = await mockApp(page, OTHER_WEB_ORIGIN)
     expect(await elsewhere.locator('#state').textContent()).toBe('未识别登录用户')
     await elsewhere.click('#buy')
-    // Give a wrongly accepted purchase the time to open the sheet.
-    await page.waitForTimeout(500)
+    await expect.poll(posts).toBe(3)
     expect(await page.locator('.pf-pay-sheet').count()).toBe(0)
 
     await context.close()

@@ -33,6 +33,12 @@ describe('the course detail page in Chromium', () => {
     const states = () => ticks.evaluateAll((marks) => marks.map((m) => m.getAttribute('aria-checked')))
     expect(await states()).toEqual(['true', 'true', 'true'])
 
+    // The description's picture, from the app's own media folder.
+    const picture = layer.locator('.rich-text img')
+    await picture.scrollIntoViewIfNeeded()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await layer.locator('.goods-head__banner').scrollIntoViewIfNeeded()
+
     // The 20.00 row.
     expect(await rows.nth(1).textContent()).toContain('20.00')
     await ticks.nth(1).tap()
@@ -54,7 +60,7 @@ describe('the course detail page in Chromium', () => {
     await box.getByText('添加客服老师微信').waitFor()
     const qr = box.locator('img.kf__qr')
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    expect(await qr.getAttribute('src')).toBe(`${app.url}/media/customer/wx-qr.png`)
+    expect(await qr.evaluate((img: HTMLImageElement) => img.src)).toBe(`${app.url}/media/customer/wx-qr.png`)
     await context.close()
   })
 })

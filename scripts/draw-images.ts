@@ -51,6 +51,24 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <circle cx="120" cy="70" r="6" fill="#d3ddf3"/><circle cx="250" cy="52" r="9" fill="#e3e9f7"/><circle cx="212" cy="84" r="4" fill="#c5d2ef"/>
     </svg>`,
   },
+  // The simulation bank: the switch of banks, the ticks of the practice and exam figures, the VIP features.
+  'change.png': {
+    width: 72,
+    height: 72,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#5E8BFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M4 8h13l-3.5-3.5M20 16H7l3.5 3.5"/>
+    </svg>`,
+  },
+  'select.png': { width: 52, height: 52, svg: tick('#5E8BFF') },
+  'select2.png': { width: 52, height: 52, svg: tick('#67D1EB') },
+  'selectedBox.png': {
+    width: 56,
+    height: 56,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+      <rect x="2" y="2" width="20" height="20" rx="5" fill="#FF6D6D"/>
+      <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
   // The three steps of the account deletion: a warning, a farewell, a wave.
   'msg/zx01.png': {
     width: 480,
@@ -251,6 +269,13 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       </g>
     </svg>`,
   },
+}
+
+function tick(colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+    <circle cx="12" cy="12" r="10" fill="${colour}"/>
+    <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>
+  </svg>`
 }
 
 /** A QR-like picture: the three finder squares and modules from a fixed seed (it encodes nothing). */

@@ -5,7 +5,6 @@
 import type { App } from 'vue'
 import { bus, globalBus } from '@/common/js/bus'
 import { debounce } from '@/common/js/debounce'
-import { installLazyImages } from '@/common/js/lazy-images'
 import { utils } from '@/common/js/util'
 import { showModal } from '@/platform/feedback'
 import { createImClient, createOfflinePush, createUploadPlugin, OFFLINE_PUSH_PLUGIN, TIM, UPLOAD_PLUGIN, type ImClient } from '@/platform/im'
@@ -84,7 +83,6 @@ export function installShared(app: App, { cm, api, settings }: SharedDeps): ImCl
 
   g.$utils = utils
   g.toFixed2 = toFixed2
-  installLazyImages(app)
   return im
 }
 

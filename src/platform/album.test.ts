@@ -13,10 +13,12 @@ describe('which pictures the album takes', () => {
     ['a path of the app', '/media/customer/wx-qr.png', true],
     ['the app’s own origin', `${location.origin}/qr.png`, true],
     ['plain http elsewhere', 'http://cdn.example.cn/qr.png', false],
+    ['another port of the app’s host', `${location.protocol}//${location.hostname}:${Number(location.port || 80) + 1}/qr.png`, false],
     ['a user part', 'https://a@cdn.example.cn/qr.png', false],
     ['a data address', 'data:image/png;base64,AAAA', false],
     ['a script address', 'javascript:alert(1)', false],
     ['no text', '', false],
+    ['no address at all', undefined, false],
   ])('%s: %s', (_, address, safe) => {
     expect(isSafeImageAddress(address)).toBe(safe)
   })

@@ -56,3 +56,8 @@ export type ApiOriginList = string[]
 export function isRequestFail(result: unknown): result is RequestFailure {
   return result === undefined || (typeof result === 'object' && result !== null && 'requestFail' in result && result.requestFail === true)
 }
+
+/** The server's 301 answer, given back whole: the learner has chosen no exam subject yet. */
+export function isNoSubjectAnswer(result: unknown): result is ResponseEnvelope {
+  return typeof result === 'object' && result !== null && (result as { code?: unknown }).code === 301 && 'msg' in result && 'data' in result
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { FULL_PAPER_ID, LONG_PAPER_ID, MONTHLY_PAPER_ID, SHORT_PAPER_ID, papers } from '../../fixtures/papers'
+import { FULL_PAPER_ID, LONG_PAPER_ID, MONTHLY_PAPER_ID, MONTHLY_PAPER_IDS, SHORT_PAPER_ID, papers } from '../../fixtures/papers'
 import { createApi } from '../router'
 import { fixtureUsers } from '../users'
 import type { SimulationState } from './simulation'
@@ -39,8 +39,18 @@ describe('simulation/exams', () => {
       expect(nums).toEqual(nums.map((_, i) => i + 1))
       expect(data.info.exam_num).toBe(nums.length)
     }
-    expect(shapes).toEqual({ [SHORT_PAPER_ID]: [3, 2], [FULL_PAPER_ID]: [5, 3, 3], [MONTHLY_PAPER_ID]: [4, 3, 4], [LONG_PAPER_ID]: [200, 200, 200, 200, 200] })
-    expect(papers.find((p) => p.id === MONTHLY_PAPER_ID)?.kind).toBe('monthly')
+    expect(shapes).toEqual({
+      [SHORT_PAPER_ID]: [3, 2],
+      [FULL_PAPER_ID]: [5, 3, 3],
+      [MONTHLY_PAPER_ID]: [4, 3, 4],
+      [MONTHLY_PAPER_IDS.general]: [5, 3],
+      [MONTHLY_PAPER_IDS.pharmacy]: [5, 2],
+      [MONTHLY_PAPER_IDS.closed]: [4, 2],
+      [MONTHLY_PAPER_IDS.clinicalMarch]: [4, 2, 2],
+      [MONTHLY_PAPER_IDS.clinicalApril]: [4, 2, 1],
+      [LONG_PAPER_ID]: [200, 200, 200, 200, 200],
+    })
+    for (const id of [MONTHLY_PAPER_ID, ...Object.values(MONTHLY_PAPER_IDS)]) expect(papers.find((p) => p.id === id)?.kind).toBe('monthly')
 
     const full = (await get(`id=${FULL_PAPER_ID}`)).data.lists as Part[]
     const questions = full.flatMap((p) => p.exams)

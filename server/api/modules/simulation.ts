@@ -2,10 +2,24 @@
 // answer caches of unfinished papers and the scoring of handed-in ones. One state for the module,
 // so that scoring a paper drops its cache.
 
-import { papers, type Paper } from '../../fixtures/papers'
-import type { QuestionRecord } from '../../fixtures/questions'
-import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule, type Envelope } from '../types'
+import { chapterRows } from '../../fixtures/chapters'
+import { papers, questionCount, type Paper } from '../../fixtures/papers'
+import { questionCourses, type QuestionRecord } from '../../fixtures/questions'
+import {
+  SIMULATION_RULE,
+  candidateOf,
+  monthlyMocks,
+  practiceFigures,
+  simulationBanks,
+  simulationVips,
+  type MonthlyMock,
+  type PracticeFigures,
+  type SimulationBank,
+} from '../../fixtures/simulation'
+import { subjectCategories } from '../../fixtures/subjects'
+import { envelope, ok, refuse, type ApiContext, type Endpoint, type EndpointModule, type Envelope } from '../types'
 import { INVALID, answersOf, chapterKey, type Answer } from './cache'
+import { chosenSubject } from './subject'
 
 /** The keys of a paper's cache that carry the clock and the candidate, beside the answers. */
 export const RESERVED_KEYS = [
@@ -62,12 +76,22 @@ export interface SimulationState {
   /** By `exam_id`. */
   records: Map<number, ExamRecord>
   nextExamId: number
+  banks: SimulationBank[]
+  /** The learners who hold the banks' VIP. */
+  vips: Set<number>
+  /** By user id, then paper id. */
+  practice: Map<number, Map<number, PracticeFigures>>
+  /** The monthly mocks by exam subject id. */
+  mocks: Record<number, MonthlyMock[]>
 }
 
 type Ctx = ApiContext<SimulationState>
 
 export const PAPER_NOT_FOUND = '试卷不存在'
 export const NO_ATTEMPT_LEFT = '剩余考试次数不足'
+export const BANK_NOT_FOUND = '题库不存在'
+export const RECORD_NOT_FOUND = '考试记录不存在'
+export const NO_SUBJECT = '请先选择考试科目'
 
 /** How often a learner may sit a paper: a simulated exam so many times a day, a monthly mock in all. */
 export const ATTEMPTS: Record<Paper['kind'], { limit: number; per: 'day' | 'all' }> = {
@@ -248,6 +272,146 @@ function handIn(ctx: Ctx): Envelope {
   return ok({ exam_id: record.exam_id })
 }
 
+// --- the pages around the exam ---
+
+/** The learner's exams on a paper, oldest first. */
+function examsOn(state: SimulationState, userId: number, paperId: number): ExamRecord[] {
+  return [...state.records.values()].filter((r) => r.user_id === userId && r.paper_id === paperId).sort((a, b) => a.exam_id - b.exam_id)
+}
+
+const percent = (part: number, whole: number) => (whole > 0 ? Math.round((part / whole) * 100) : 0)
+
+function bankOf(ctx: Ctx, id: unknown) {
+  const key = chapterKey(id)
+  const bank = key === undefined ? undefined : ctx.state.banks.find((b) => String(b.course_id) === key)
+  const course = bank && questionCourses.find((c) => c.id === bank.course_id && c.type === 6)
+  return bank && course ? { bank, course, rows: chapterRows.filter((row) => row.course_id === course.id) } : undefined
+}
+
+/** "simulation/index": the bank's heading with the learner's VIP flag, and its subjects with the learner's figures. */
+function bankIndex(ctx: Ctx): Envelope {
+  const found = bankOf(ctx, ctx.params.id)
+  if (!found) return refuse(BANK_NOT_FOUND)
+  const { bank, course, rows } = found
+  const user = ctx.user?.id as number
+  const lists = rows.map((row) => {
+    const paper = ctx.state.papers.get(String(row.id))
+    const exam_num = paper ? questionCount(paper) : 0
+    const practised = ctx.state.practice.get(user)?.get(row.id)
+    const last = examsOn(ctx.state, user, row.id).at(-1)
+    return {
+      id: row.id,
+      name: row.name,
+      exercise_num: practised?.exercise_num ?? 0,
+      exam_num,
+      exercise_rate: practised?.exercise_rate ?? 0,
+      done_num: last?.done_num ?? 0,
+      done_rate: last ? percent(last.score, last.done_num) : 0,
+    }
+  })
+  const info = {
+    id: course.id,
+    title: course.title,
+    begin_day: bank.begin_day,
+    end_day: bank.end_day,
+    vip_title: bank.vip_title,
+    chapter_num: lists.length,
+    exam_num: lists.reduce((n, row) => n + row.exam_num, 0),
+    price: bank.price,
+    original_price: bank.original_price,
+    is_vip: ctx.state.vips.has(user) ? 1 : 0,
+  }
+  return ok({ info, lists })
+}
+
+/** "simulation/subject": the simulation banks to switch between. */
+function bankList(ctx: Ctx): Envelope {
+  const lists = ctx.state.banks.flatMap((bank) => {
+    const course = questionCourses.find((c) => c.id === bank.course_id)
+    return course ? [{ id: course.id, title: course.title }] : []
+  })
+  return ok({ lists })
+}
+
+const subjectTitle = (id: number) => subjectCategories.flatMap((c) => c.children).find((s) => s.id === id)?.title ?? ''
+
+/** Where a paper is offered: its bank's course, or the exam subject of its monthly mock. */
+function placeOf(state: SimulationState, paper: Paper): { course_title: string; name: string } {
+  if (paper.kind === 'monthly') {
+    const subject = Object.entries(state.mocks).find(([, mocks]) => mocks.some((mock) => mock.id === paper.id))
+    return { course_title: '每月模考', name: subject ? subjectTitle(Number(subject[0])) : '' }
+  }
+  const row = chapterRows.find((r) => r.id === paper.id)
+  const course = row && questionCourses.find((c) => c.id === row.course_id)
+  return { course_title: course?.title ?? '', name: paper.title }
+}
+
+/** The points a paper is scored out of: one per choice or true/false question. */
+const fullMarks = (paper: Paper) => paper.parts.reduce((n, part) => n + part.questions.filter((q) => q.type <= 3).length, 0)
+
+/** "simulation/info": the paper's overview, its parts, the learner's last exam on it and the learner's candidate. */
+function paperInfo(ctx: Ctx): Envelope {
+  const paper = paperOf(ctx, ctx.params.id)
+  if (!paper) return refuse(PAPER_NOT_FOUND)
+  const user = ctx.user?.id as number
+  const last = examsOn(ctx.state, user, paper.id).at(-1)
+  const info = {
+    id: paper.id,
+    ...placeOf(ctx.state, paper),
+    title: paper.title,
+    total_score: fullMarks(paper),
+    exam_minutes: paper.exam_minutes,
+    score: last ? last.score : null,
+    surplus_num: remainingAttempts(ctx.state, user, paper),
+    simulation_rule: SIMULATION_RULE,
+    ...candidateOf(user),
+  }
+  const lists = paper.parts.map(({ id, name, alias_name, questions }) => ({ id, name, alias_name, exam_num: questions.length }))
+  const last_exam = last ? { exam_id: last.exam_id, exam_minute: last.exam_time } : null
+  return ok({ info, lists, last_exam })
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10
+
+/** "simulation/exam_fruit": the scoring of one of the learner's exams, with the platform's figures on the paper. */
+function examFruit(ctx: Ctx): Envelope {
+  const key = chapterKey(ctx.params.exam_id)
+  const record = key === undefined ? undefined : ctx.state.records.get(Number(key))
+  if (!record || record.user_id !== ctx.user?.id) return refuse(RECORD_NOT_FOUND)
+  const paper = ctx.state.papers.get(String(record.paper_id))
+  if (!paper) return refuse(PAPER_NOT_FOUND)
+  const all = [...ctx.state.records.values()].filter((r) => r.paper_id === paper.id)
+  const mine = all.filter((r) => r.user_id === record.user_id)
+  const questions = record.done_num + record.undone_num
+  return ok({
+    submit_time: record.submit_time,
+    course_title: placeOf(ctx.state, paper).course_title,
+    chapter_name: paper.title,
+    score: record.score,
+    total_score: record.total_score,
+    username: record.username,
+    exam_minutes: paper.exam_minutes,
+    exam_minute: record.exam_time,
+    surplus_minute: Math.max(0, paper.exam_minutes - record.exam_time),
+    admission_number: record.admission_number,
+    done_rate: percent(record.done_num, questions),
+    done_num: record.done_num,
+    undone_num: record.undone_num,
+    max_score: Math.max(...all.map((r) => r.score)),
+    average_score: round1(all.reduce((n, r) => n + r.score, 0) / all.length),
+    mine_score: Math.max(...mine.map((r) => r.score)),
+  })
+}
+
+/** "simulation/month": the monthly mocks of the learner's exam subject; 301 before one is chosen. */
+function monthlyTimetable(ctx: Ctx): Envelope {
+  const subject = chosenSubject(ctx.user)
+  if (subject === undefined) return envelope(301, NO_SUBJECT, null)
+  const web = ctx.config.origins.web
+  const lists = (ctx.state.mocks[subject] ?? []).map((mock) => ({ ...mock, icon: mock.icon.replace('{web}', web) }))
+  return ok({ info: { basic_name: subjectTitle(subject) }, lists })
+}
+
 const endpoint = (path: string, method: 'get' | 'post', handle: (ctx: Ctx) => Envelope): Endpoint<SimulationState> => ({ path, method, access: 'user', handle })
 
 export const simulationModule: EndpointModule<SimulationState> = {
@@ -257,8 +421,17 @@ export const simulationModule: EndpointModule<SimulationState> = {
     caches: new Map(),
     records: new Map(),
     nextExamId: 70001,
+    banks: structuredClone(simulationBanks),
+    vips: new Set(simulationVips),
+    practice: new Map(Object.entries(practiceFigures).map(([user, byPaper]) => [Number(user), new Map(Object.entries(byPaper).map(([paper, figures]) => [Number(paper), { ...figures }]))])),
+    mocks: structuredClone(monthlyMocks),
   }),
   endpoints: [
+    endpoint('simulation/index', 'get', bankIndex),
+    endpoint('simulation/subject', 'get', bankList),
+    endpoint('simulation/info', 'get', paperInfo),
+    endpoint('simulation/exam_fruit', 'get', examFruit),
+    endpoint('simulation/month', 'get', monthlyTimetable),
     endpoint('simulation/exams', 'get', exams),
     endpoint('simulation/exam_action', 'post', handIn),
     endpoint('cache/simulation', 'get', readCache),

@@ -145,9 +145,12 @@ export function examResultUrl(examId: unknown, chapterId: unknown, courseId: unk
   return pageUrl('pages1/topic_list/exam_result', { exam_id: examId, chapter_id: chapterId, course_id: courseId })
 }
 
-/** An exam record's `exam_id`: a whole number above 0, or none. */
-export function examIdOf(answer: unknown): number | null {
-  const id = answer && typeof answer === 'object' ? (answer as { exam_id?: unknown }).exam_id : undefined
+/** The id a hand-in or an exam record names under `field`: a whole number above 0, or none. */
+export function handInId(answer: unknown, field: string): number | null {
+  const id = answer && typeof answer === 'object' ? (answer as Record<string, unknown>)[field] : undefined
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : NaN
   return Number.isInteger(n) && n > 0 ? n : null
 }
+
+/** An exam record's `exam_id`, or none. */
+export const examIdOf = (answer: unknown): number | null => handInId(answer, 'exam_id')

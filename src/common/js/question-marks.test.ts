@@ -38,9 +38,9 @@ describe('option rows of a single choice (right answer A)', () => {
 describe('option rows of a multiple choice (right answer A,C)', () => {
   it.each<[string, MarkScreen, Partial<ExamItem>, string[], string[]]>([
     ['ticked A and B, not confirmed', 'practice', {}, ['A', 'B'], ['-/-/ticked', '-/-/ticked', plain, plain]],
-    // Every row of the right answer is marked right, chosen or not; the ticked rows stay grey.
+    // Every row of the right answer is marked right, chosen or not; the grey of the ticks goes with the confirm.
     ['confirmed A,B', 'practice', { chooes: true, optselect: '["A","B"]', answerResult: 'A,B' }, ['A', 'B'],
-      ['right/right/ticked', 'wrong/-/ticked', 'right/right/-', 'wrong/-/-']],
+      ['right/right/-', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],
     // The one value is compared with the whole answer "A,C": a wrong answer, tinted so.
     ['confirmed A alone: the one value tints its row', 'practice', { chooes: true, optselect: '["A"]', answerResult: 'A' }, ['A'],
       ['right/right/wrong', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],

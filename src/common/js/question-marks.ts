@@ -77,7 +77,8 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
     return { ...NONE, shade: chosen ? 'chosen' : null }
   }
   let look: RowLook = { ...NONE }
-  if (rules.answered(item)) {
+  const answered = rules.answered(item)
+  if (answered) {
     if (type === QuestionType.Multiple) {
       look = isRight(item, option) ? { mark: 'right', tone: 'right', shade: null } : { mark: 'wrong', tone: null, shade: null }
     } else if (!item.error && sameValue(option.value, item.answer)) {
@@ -94,7 +95,7 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
   // The learner's own answer is tinted by whether it is right; a multiple choice only when it is one value.
   if (filled(item.answerResult) && sameValue(item.answerResult, option.value)) {
     look.shade = sameValue(option.value, item.answer) ? 'right' : 'wrong'
-  } else if (rules.shadeTicked && type === QuestionType.Multiple && option.chooes) {
+  } else if (rules.shadeTicked && type === QuestionType.Multiple && option.chooes && !answered) {
     look.shade = 'ticked'
   }
   return look

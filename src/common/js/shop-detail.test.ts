@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyBundle, chipBundleCall, chipsOf, ownPricesOf, resetBundle, tickBundleRow, type BundleItem, type BundleState } from './shop-detail'
+import { applyBundle, chipBundleCall, chipsOf, hasBundle, ownPricesOf, resetBundle, tickBundleRow, type BundleItem, type BundleState } from './shop-detail'
 
 const rows = (): BundleItem[] => [
   { id: 11, course_id: 103, price: '10.00', original_price: '59.00' },
@@ -82,5 +82,20 @@ describe('the chips and what a tapped chip reloads', () => {
     ['a course\'s combination keeps the item', 1, true, { itemId: 301, params: { id: 6011 } }],
   ])('%s', (_name, kind, hascom, expected) => {
     expect(chipBundleCall(kind, hascom, 301, 6011)).toEqual(expected)
+  })
+})
+
+describe('which items fetch a bundle', () => {
+  it.each([
+    ['a course not bought', 1, 0, true],
+    ['a course not bought, its status a text', 1, '0', true],
+    ['a bought course', 1, 1, false],
+    ['a course of another status', 1, 2, false],
+    ['a course without a status', 1, undefined, false],
+    ['a course with an empty status', 1, '', false],
+    ['a product, bought or not', 2, 1, true],
+    ['a page of an unknown kind', 0, 0, false],
+  ])('%s: %s', (_name, kind, buy_status, expected) => {
+    expect(hasBundle(kind, { buy_status })).toBe(expected)
   })
 })

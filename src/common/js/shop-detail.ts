@@ -149,6 +149,16 @@ export function tickBundleRow(state: BundleState, row: BundleItem): void {
   }
 }
 
+/**
+ * Whether the item's page fetches a recommended bundle: a product always, a course only while its
+ * `buy_status` is 0 (as a number or a text); a bought course, or one whose status is missing or
+ * anything else, gets none.
+ */
+export function hasBundle(kind: number, info: CatalogItem): boolean {
+  if (kind === 2) return true
+  return kind === 1 && (info.buy_status === 0 || info.buy_status === '0')
+}
+
 /** The chips handed to the buy bar and the chooser, and whether they are combinations. */
 export interface Chips {
   specs: (ComposeOption | SpecOption)[]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressFromQuery, isMockExamAddress, isTrustedAddress, withUserCode, type TrustPolicy, secureImageAddress } from './web-address'
+import { addressFromQuery, isMockExamAddress, isTrustedAddress, withUserCode, type TrustPolicy } from './web-address'
 
 const policy = (devBuild: boolean): TrustPolicy => ({
   trustedOrigins: ['https://h5.chenglan.cn', 'https://exam.chenglan.cn', 'http://127.0.0.1:8081'],
@@ -70,22 +70,5 @@ describe('the general page\'s address in its raw query', () => {
     ['no address', '', ''],
   ])('%s', (_name, raw, address) => {
     expect(addressFromQuery(raw)).toBe(address)
-  })
-})
-
-describe('a picture shown and saved from the server\'s word', () => {
-  const own = 'http://127.0.0.1:8080'
-  it.each([
-    ['an https picture', 'https://cdn.chenglan.test/kf/wx.png', 'https://cdn.chenglan.test/kf/wx.png'],
-    ['the app\'s own origin', 'http://127.0.0.1:8080/media/customer/wx-qr.png', 'http://127.0.0.1:8080/media/customer/wx-qr.png'],
-    ['plain http elsewhere', 'http://cdn.chenglan.test/kf/wx.png', ''],
-    ['another port of the same host', 'http://127.0.0.1:8081/kf.png', ''],
-    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
-    ['a javascript address', 'javascript:alert(1)', ''],
-    ['a user part', 'https://user:pw@cdn.chenglan.test/kf.png', ''],
-    ['no address', undefined, ''],
-    ['a path of the app\'s own origin', '/media/customer/wx-qr.png', 'http://127.0.0.1:8080/media/customer/wx-qr.png'],
-  ])('%s', (_name, address, expected) => {
-    expect(secureImageAddress(address, own)).toBe(expected)
   })
 })

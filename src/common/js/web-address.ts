@@ -41,22 +41,6 @@ export function isTrustedAddress(text: string, policy: TrustPolicy = appTrustPol
   return secure && policy.trustedOrigins.includes(url.origin)
 }
 
-/**
- * A picture the app shows and saves from the server's word (a service QR code): only over https,
- * or from the app's own origin, where the stand-in serves it; "" for any other address.
- */
-export function secureImageAddress(text: unknown, own: string | undefined = globalThis.location?.origin): string {
-  if (typeof text !== 'string' || !text) return ''
-  let url: URL
-  try {
-    url = new URL(text, own && own !== 'null' ? own : undefined)
-  } catch {
-    return ''
-  }
-  if (url.protocol === 'https:' && !url.username && !url.password) return url.href
-  return own && own !== 'null' && url.origin === own ? url.href : ''
-}
-
 /** The mock-exam web app: the prefix's origin, and a path below the prefix's path. */
 export function isMockExamAddress(text: string, prefix: string = mockExamPrefix()): boolean {
   const url = parse(text)

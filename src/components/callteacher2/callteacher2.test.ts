@@ -18,7 +18,7 @@ let recording: ReturnType<typeof createRecordingTransport>
 let feedback: ReturnType<typeof createFeedbackRecorder>
 let album: ReturnType<typeof recordingAlbum>
 const permissions = createFakePermissions()
-const ownQr = () => location.origin + CUSTOMER_QR_PATH
+const ownQr = () => CUSTOMER_QR_PATH
 
 beforeEach(() => {
   server = createApi({ origins: { app: location.origin, web: 'http://127.0.0.1:8081' } })
@@ -78,10 +78,15 @@ describe('the customer-service overlay', () => {
     expect(album.calls).toEqual([MALL_SERVICE_QR])
   })
 
-  it('previews the picture shown, by itself', async () => {
-    const overlay = await open()
+  it.each([
+    ['the server\'s QR code', false, ownQr],
+    ['the mall\'s own QR code with isPT', true, () => MALL_SERVICE_QR],
+  ])('previews the picture shown, by itself: %s', async (_name, isPT, shown) => {
+    const overlay = await open({ isPT })
     await overlay.find('.kf__qr').trigger('click')
-    expect(feedback.calls.filter((c) => c.kind === 'previewImage').map((c) => c.kind === 'previewImage' && c.options)).toEqual([{ urls: [ownQr()], current: 0 }])
+    expect(feedback.calls.filter((c) => c.kind === 'previewImage').map((c) => c.kind === 'previewImage' && c.options)).toEqual([
+      { urls: [shown()], current: 0, indicator: false, loop: false },
+    ])
   })
 
   it('shows no QR code from an address it may not load, and saves nothing', async () => {

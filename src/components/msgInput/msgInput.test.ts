@@ -133,6 +133,29 @@ describe('the bar', () => {
     expect(box()!.value).toHaveLength(1000)
   })
 
+  it('grows with its text up to half the window, then scrolls, and keeps that height in every box it comes back as', async () => {
+    // No layout here: a text is as high as its lines, 40 px each.
+    Object.defineProperty(HTMLTextAreaElement.prototype, 'scrollHeight', { configurable: true, get(this: HTMLTextAreaElement) { return 40 * this.value.split('\n').length } })
+    try {
+      const half = `${window.innerHeight / 2}px`
+      const size = () => [box()!.style.height, box()!.style.overflowY]
+      await type('心悸\n胸闷\n气短')
+      expect(size()).toEqual(['120px', 'hidden'])
+      await type(Array(100).fill('心电图').join('\n'))
+      expect(size()).toEqual([half, 'auto'])
+      await tap('.msg-input__bar > img')
+      await tap('.msg-input__bar > img')
+      expect(size()).toEqual([half, 'auto'])
+      host().muteAllMembers = true
+      host().myGroupInfo = { role: 'Admin' }
+      await nextTick()
+      await nextTick()
+      expect(size()).toEqual([half, 'auto'])
+    } finally {
+      delete (HTMLTextAreaElement.prototype as { scrollHeight?: number }).scrollHeight
+    }
+  })
+
   it('sends with the keyboard key, but keeps a line break typed with shift', async () => {
     await type('第一行')
     await enter(true)

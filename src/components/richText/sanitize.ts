@@ -82,14 +82,16 @@ function withHooks(purify: DOMPurify, profile: RichTextProfile): DOMPurify {
   return purify
 }
 
-const HOSTILE_PROBE = '<img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">a</a>'
+// A handler that never fires: a picture's error handler would make the browser report it to the
+// content policy even though the probe is never drawn.
+const HOSTILE_PROBE = '<b onclick="alert(1)">b</b><script>alert(2)</script><a href="javascript:alert(3)">a</a>'
 
 /** Whether this DOM sanitises for real: DOMPurify itself hands markup back untouched where it cannot. */
 function sanitises(purify: DOMPurify): boolean {
   if (!purify.isSupported) return false
   try {
     const probe = String(purify.sanitize(HOSTILE_PROBE, CONFIGS.rich))
-    return !/onerror|<script|javascript:/i.test(probe)
+    return !/onclick|<script|javascript:/i.test(probe)
   } catch {
     return false
   }

@@ -206,6 +206,30 @@ describe('the header and the window', () => {
   })
 
   it.each([
+    ['下一题', 1, '正确答案：A您选择：B'],
+    ['上一题', 6, '【答案解析】'],
+  ])('"%s" leaves the similar questions behind: the question it lands on opens on 答案解析', async (button, landed, explained) => {
+    await open()
+    await tapOption(q, 'A')
+    await tapText(q, '强化训练')
+    expect(q.vm().similar_exams).toHaveLength(2)
+    ;[...q.page().querySelectorAll<HTMLElement>('.topic-bar__move')].find((b) => b.textContent === button)!.click()
+    await q.settle()
+    expect(q.vm().originIndex).toBe(landed)
+    expect(q.vm().similar_exams).toEqual([])
+    expect(q.vm().floorNav.map((t: { isActive: boolean }) => t.isActive)).toEqual([true, false, false])
+    if (landed === 1) await tapOption(q, 'B')
+    else {
+      const box = shownSlot(q).querySelector('textarea')!
+      box.value = '控制感染'
+      box.dispatchEvent(new Event('input'))
+      await tapText(q, '确认')
+    }
+    expect(shownSlot(q).querySelector('.practice-question__training')).toBeNull()
+    expect(analysis()).toContain(explained)
+  })
+
+  it.each([
     ['a query without chapter_id loads nothing and keeps the mask', { course_id: 11 }, true, ''],
     ['an empty chapter shows the empty state', { course_id: 12, chapter_id: 307 }, false, '这里空空如也～'],
   ])('%s', async (_, query, masked, empty) => {
@@ -363,6 +387,20 @@ describe('the hand-in', () => {
     await dialogButton('confirm')
     expect(q.sentTo('exam/practise_action')).toHaveLength(2)
     expect(q.t.runtime.top()!.record.route).toBe('pages1/topic_list/practice_result')
+  })
+
+  it.each([
+    ['no answer at all', { drop: true }],
+    ['an answer without a hand-in id', { code: 1, data: null }],
+  ])('%s: "提交失败，请稍后重试", and the answers, the local entry and the confirmation stay', async (_, fault) => {
+    await open()
+    await tapOption(q, 'A')
+    await tool('submit')
+    q.server.faults.add({ path: 'exam/practise_action', ...fault })
+    await dialogButton('confirm')
+    expect(q.toasts()).toContain('提交失败，请稍后重试')
+    expect(q.t.runtime.top()!.record.route).toBe(PRACTICE)
+    expect([q.vm().exam_tip_show, q.vm().exams.length, localEntry()?.practice[0].lists.length]).toEqual([true, 1, 1])
   })
 
   it('a cancel closes the confirmation and sends nothing', async () => {

@@ -148,6 +148,22 @@ describe('opening a chapter', () => {
     expect(cards().map(badges)).toEqual([0, 0, 1, 0, 0])
   })
 
+  it('keeps the lesson chosen on the lesson page when the chapter is tapped again before the reload answers', async () => {
+    await open({ id: 202 })
+    await tap(cards()[2])
+    // The lesson page remembers its lesson.
+    const chosen = { course_id: 202, chapter: { id: 2203, name: '第二章 循环系统疾病护理' }, item: { id: 220302, name: '高血压患者的护理' } }
+    storage.set('video', [chosen])
+    q.server.faults.add({ path: 'course/chapter_video', delay: 1000 })
+    await q.t.runtime.navigateBack()
+    await vi.advanceTimersByTimeAsync(400)
+    cards()[2].click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(q.stack().at(-1)).toBe('pages1/video_list/video_look_new?course_id=202&chapter_id=2203')
+    expect(storage.get('video')).toEqual([{ ...chosen, chapter: expect.objectContaining({ id: 2203 }) }])
+    await q.wait(1000)
+  })
+
   it('appends the course when it has no record yet, and opens the lesson page of the stored mode', async () => {
     storage.set('videoTypePlay', 2)
     await open({ id: '203' })

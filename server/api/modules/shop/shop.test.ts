@@ -32,7 +32,7 @@ describe('the detail of an item on sale', () => {
     const { data } = await get(createApi(), 'course/info', { id: 201 })
     expect(data.info).toMatchObject({ id: 201, title: '2026护士资格·精讲视频班', type: 3, price: '99.00', buy_status: 0, evaluation_num: 23, su_type: 1 })
     expect((data.info.banner as string[]).every((b) => b.startsWith('http://127.0.0.1:8081/h5/detail/'))).toBe(true)
-    expect(data.info.content).toContain('http://127.0.0.1:8081/h5/detail/')
+    expect(data.info.content).toContain('<img src="/media/shop/course-modules.svg"')
     expect(data.composes).toEqual([])
     expect((data.evaluations as { content: string }[])[0]).toMatchObject({ content: '讲解清楚，考点全覆盖', unit_school: '南京市第一医院' })
     expect(data.evaluations).toHaveLength(3)

@@ -10,6 +10,12 @@ afterEach(() => p?.unmount())
 const HOSTILE = '<h3>课程介绍</h3><p onclick="steal()">正文</p><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">领取</a>'
 
 describe('what the server and the learners wrote', () => {
+  it('keeps the pictures of the stand-in\'s descriptions', async () => {
+    p = await openPage({ 'pages1/index/goodsDetail/goodsDetail': goodsDetail }, '/pages1/index/goodsDetail/goodsDetail?id=201&type=1', { below: 'pages/tabbar/index' })
+    const pictures = [...p.page().querySelectorAll('.rich-text img')].map((img) => img.getAttribute('src'))
+    expect(pictures).toEqual(['/media/shop/course-modules.svg'])
+  })
+
   it('draws the description through the sanitiser, and evaluations and names as text', async () => {
     p = await openPage({ 'pages1/index/goodsDetail/goodsDetail': goodsDetail }, '/pages1/index/goodsDetail/goodsDetail?id=201&type=1', {
       below: 'pages/tabbar/index',

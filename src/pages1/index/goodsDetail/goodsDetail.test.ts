@@ -150,8 +150,7 @@ describe('the bundle fetch and its four causes', () => {
     p.server.faults.add({ path: 'product/binding', delay: 40 })
     chip(3012)
     chip(3011)
-    await p.answered()
-    await new Promise((r) => setTimeout(r, 60))
+    // Waits for both answers, the second chip's first.
     await p.answered()
     expect(p.sentTo('product/binding').slice(1)).toEqual([{ id: '301', spec_id: '3012' }, { id: '301', spec_id: '3011' }])
     expect(summary()).toEqual({ buyNum: 2, now: '106', list: '186', ids: [90402] })
