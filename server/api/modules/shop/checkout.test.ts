@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createApi, type StandInApi } from '../../router'
-import { fixtureUsers, type ServerUser } from '../../users'
+import type { ServerUser } from '../../types'
+import { fixtureUsers } from '../../users'
 import {
   ALREADY_OWNED, cancelOrder, COUPON_UNUSABLE, NO_SUCH_ADD_ON, NO_SUCH_ORDER, NOT_ON_SALE, ORDER_CLOSED, ORDER_PAID, setCoupons, setPoints, TOO_FEW_POINTS,
   WEB_PAGE_ORDERS, type ShopState,
