@@ -55,6 +55,8 @@ export interface OrderStringCall {
 }
 
 export interface PayFlowOptions {
+  /** Checked after the guard, before anything is created (the address block's `ready`): false stops the tap. */
+  ready?(): boolean | Promise<boolean>
   /** The page's create call (a POST under the loading mask). */
   create(): Promise<unknown>
   /** Shown when the server refuses the create call; none when absent. */
@@ -150,7 +152,9 @@ export function createPayFlow(state: PayFlowState, options: PayFlowOptions): Pay
     if (!orderInfo) return outcome(false)
     const result = await requestPayment(orderInfo)
     if (!result.ok) return outcome(false)
-    outcome(await confirmed(orderId))
+    const paid = await confirmed(orderId)
+    // A page that closed meanwhile has nobody left to tell.
+    if (!stopped) outcome(paid)
   }
 
   /** The order information of an existing order: the stored one, or the page's order-string call. */
@@ -172,6 +176,7 @@ export function createPayFlow(state: PayFlowState, options: PayFlowOptions): Pay
   async function pay() {
     if (!state.scode) return
     state.scode = false
+    if (options.ready && !(await options.ready())) return message()
     const answer = await options.create()
     if (answer === undefined || answer === null) return message()
     if (isRequestFail(answer) || !isRecord(answer)) return message(options.createRefusedToast)
