@@ -202,6 +202,42 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <circle cx="16" cy="16" r="13" fill="#ffffff" stroke="#C8CDD8" stroke-width="2"/>
     </svg>`,
   },
+  // The pay-result popup's faces: a card with a tick, and one with a cross.
+  'goodsDetail/paySucess.png': {
+    width: 440,
+    height: 440,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 220 220">
+      <circle cx="110" cy="110" r="100" fill="#eef3ff"/>
+      <rect x="52" y="62" width="116" height="84" rx="12" fill="#7BA2FF"/>
+      <rect x="52" y="80" width="116" height="16" fill="#5E8BFF"/>
+      <rect x="66" y="112" width="40" height="10" rx="5" fill="#ffffff" opacity="0.8"/>
+      <circle cx="150" cy="146" r="30" fill="#34C77B" stroke="#ffffff" stroke-width="6"/>
+      <path d="M136 146l10 10 18-19" fill="none" stroke="#ffffff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'goodsDetail/payErr.png': {
+    width: 440,
+    height: 440,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 220 220">
+      <circle cx="110" cy="110" r="100" fill="#fff1f0"/>
+      <rect x="52" y="62" width="116" height="84" rx="12" fill="#C9D2E3"/>
+      <rect x="52" y="80" width="116" height="16" fill="#AAB6CC"/>
+      <rect x="66" y="112" width="40" height="10" rx="5" fill="#ffffff" opacity="0.8"/>
+      <circle cx="150" cy="146" r="30" fill="#FF6B5E" stroke="#ffffff" stroke-width="6"/>
+      <path d="M139 135l22 22M161 135l-22 22" stroke="#ffffff" stroke-width="7" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // The strip under a checkout's address: the airmail border of an envelope.
+  'goods/location.png': {
+    width: 750,
+    height: 8,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 8">
+      <defs><pattern id="m" width="60" height="8" patternUnits="userSpaceOnUse">
+        <path d="M0 8L8 0h22l-8 8z" fill="#FF7A8A"/><path d="M30 8l8-8h22l-8 8z" fill="#5E8BFF"/>
+      </pattern></defs>
+      <rect width="750" height="8" fill="url(#m)"/>
+    </svg>`,
+  },
   // The close mark of the pop-up boxes.
   'order/cancle.png': {
     width: 64,
