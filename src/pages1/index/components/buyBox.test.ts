@@ -183,7 +183,7 @@ describe('the device sign-in of a class on iOS', () => {
   const iosClass = () => open({ isclass: true, yid: 401 }, { os: 'ios' })
   const rows = () => [...p.page().querySelectorAll('.buy-box__mobile')].map((r) => r.textContent?.trim())
   const codeButton = () => p.page().querySelector<HTMLButtonElement>('.buy-box__code')!
-  const storedUser = () => storage.get<Record<string, unknown>>('user')
+  const storedUser = () => storage.get('user') as Record<string, unknown> | ''
   const dispatched = () => (p.store.dispatch as unknown as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0])
 
   beforeEach(() => {
@@ -202,7 +202,7 @@ describe('the device sign-in of a class on iOS', () => {
     await openAndTap('brand-new-phone')
     expect(p.sentTo('authorize/device_login')).toEqual([{ uuid: 'brand-new-phone', device_name: 'Apple/iPhone' }])
     expect(storedUser()).toMatchObject({ tourist: 1, mobile: '' })
-    expect(p.server.users.byToken(storedUser()!.token as string)).not.toBeNull()
+    expect(p.server.users.byToken((storedUser() as Record<string, unknown>).token as string)).not.toBeNull()
     expect(storage.get('ptAddress')).toBe('')
     expect(top().fullPath).toBe(CLASS_CHECKOUT)
     vi.advanceTimersByTime(1000)
