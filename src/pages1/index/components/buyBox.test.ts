@@ -272,6 +272,13 @@ describe('the device sign-in of a class on iOS', () => {
     expect(barText()).toBe('共1件商品 合计: | ￥ | ￥ | 立即抢购')
   })
 
+  it('starts one sign-in for two quick taps', async () => {
+    await iosClass()
+    button('立即抢购')!.click()
+    await tap('立即抢购')
+    expect(p.sentTo('authorize/device_login')).toHaveLength(1)
+  })
+
   it('keeps the form for another try after a wrong code, and the chooser below it', async () => {
     await openAndTap(fixtureDevices.learnerPhone)
     await tap('138****5678')
