@@ -29,10 +29,10 @@ export async function saveChatImage(address: string): Promise<boolean> {
   return saved
 }
 
-/** Opens the picture preview on the conversation's pictures at the tapped one. */
-export function previewChatImages(list: readonly RowMessage[], tapped: string, onClose?: () => void): void {
+/** Opens the picture preview on the conversation's pictures at the tapped one; false when it has none. */
+export function previewChatImages(list: readonly RowMessage[], tapped: string, onClose?: () => void): boolean {
   const { urls, current } = imageGallery(list, tapped)
-  if (!urls.length) return
+  if (!urls.length) return false
   previewImage({
     urls,
     current,
@@ -40,4 +40,5 @@ export function previewChatImages(list: readonly RowMessage[], tapped: string, o
     onLongPressItem: (_item, picture) => void saveChatImage(urls[picture] ?? urls[current]),
     onClose,
   })
+  return true
 }
