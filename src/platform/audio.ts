@@ -1,7 +1,6 @@
 /**
- * Sounds: short ones the app plays by itself (the message tip), and the players the chat pages
- * play voice messages with. Browsers refuse `play()` until the user has touched the page; a
- * refusal is expected and ignored.
+ * Short sounds the app plays by itself (the message tip). Browsers refuse `play()` until the user
+ * has touched the page; a refusal is expected and ignored.
  */
 export interface AudioPlayer {
   readonly src: string
@@ -9,113 +8,8 @@ export interface AudioPlayer {
   play(): void
 }
 
-export type AudioEvent = 'play' | 'pause' | 'stop' | 'ended' | 'error'
-
-/** A player of one source at a time: setting `src` stops what played and loads the new one. */
-export interface InnerAudioContext {
-  src: string
-  /** Plays each new source as soon as it is set. */
-  autoplay: boolean
-  readonly paused: boolean
-  play(): void
-  pause(): void
-  /** Pauses and goes back to the start. */
-  stop(): void
-  /** Stops for good; the context plays nothing afterwards. */
-  destroy(): void
-  on(event: AudioEvent, listener: () => void): void
-}
-
 export interface AudioService {
   createPlayer(options: { src: string; autoplay?: boolean }): AudioPlayer
-  createInnerAudioContext(): InnerAudioContext
-}
-
-/** The listeners of a context, by event; one that throws keeps none of the others from hearing. */
-function audioEvents() {
-  const listeners = new Map<AudioEvent, Set<() => void>>()
-  return {
-    on(event: AudioEvent, listener: () => void) {
-      if (!listeners.has(event)) listeners.set(event, new Set())
-      listeners.get(event)!.add(listener)
-    },
-    emit(event: AudioEvent) {
-      for (const listener of [...(listeners.get(event) ?? [])]) {
-        try {
-          listener()
-        } catch (err) {
-          console.error(`[audio] a ${event} listener failed`, err)
-        }
-      }
-    },
-    clear: () => listeners.clear(),
-  }
-}
-
-function browserContext(): InnerAudioContext {
-  const element = typeof Audio === 'undefined' ? null : new Audio()
-  const events = audioEvents()
-  let destroyed = false
-  let source = ''
-  if (element) {
-    element.preload = 'auto'
-    element.addEventListener('playing', () => events.emit('play'))
-    element.addEventListener('pause', () => !destroyed && events.emit('pause'))
-    element.addEventListener('ended', () => events.emit('ended'))
-    element.addEventListener('error', () => element.getAttribute('src') && events.emit('error'))
-  }
-  const play = () => {
-    if (!element || destroyed || !source) return
-    // A refused play (no touch yet, or a source replaced while loading) plays nothing and says so.
-    void element.play()?.catch((err: unknown) => {
-      if ((err as Error)?.name !== 'AbortError') events.emit('error')
-    })
-  }
-  return {
-    get src() {
-      return source
-    },
-    set src(value: string) {
-      if (!element || destroyed) return
-      source = value
-      element.src = value
-      if (element.autoplay) play()
-    },
-    get autoplay() {
-      return !!element?.autoplay
-    },
-    set autoplay(value: boolean) {
-      if (element) element.autoplay = value
-    },
-    get paused() {
-      return element?.paused ?? true
-    },
-    play,
-    pause() {
-      element?.pause()
-    },
-    stop() {
-      if (!element || destroyed) return
-      const wasPlaying = !element.paused
-      element.pause()
-      try {
-        element.currentTime = 0
-      } catch {
-        // nothing loaded yet
-      }
-      if (wasPlaying || source) events.emit('stop')
-    },
-    destroy() {
-      if (destroyed) return
-      destroyed = true
-      events.clear()
-      if (!element) return
-      element.pause()
-      element.removeAttribute('src')
-      element.load()
-    },
-    on: events.on,
-  }
 }
 
 function browserAudio(): AudioService {
@@ -139,56 +33,7 @@ function browserAudio(): AudioService {
         },
       }
     },
-    createInnerAudioContext: browserContext,
   }
-}
-
-/**
- * A context that plays nothing: `play` reports playing at once, and a test ends (`end`) or breaks
- * (`fail`) the playback by hand. `plays` lists the source of every play.
- */
-export function fakeAudioContext() {
-  const events = audioEvents()
-  const fake = {
-    src: '',
-    autoplay: false,
-    paused: true,
-    destroyed: false,
-    plays: [] as string[],
-    play() {
-      if (fake.destroyed || !fake.src) return
-      fake.plays.push(fake.src)
-      fake.paused = false
-      events.emit('play')
-    },
-    pause() {
-      if (fake.paused) return
-      fake.paused = true
-      events.emit('pause')
-    },
-    stop() {
-      if (fake.destroyed) return
-      fake.paused = true
-      events.emit('stop')
-    },
-    destroy() {
-      fake.destroyed = true
-      fake.paused = true
-      events.clear()
-    },
-    on: events.on,
-    /** The source played to its end. */
-    end() {
-      fake.paused = true
-      events.emit('ended')
-    },
-    /** The source could not be played. */
-    fail() {
-      fake.paused = true
-      events.emit('error')
-    },
-  }
-  return fake
 }
 
 /** An audio service that records its players and each play, for tests. */
@@ -197,13 +42,6 @@ export function recordingAudio() {
     players: [] as { src: string; autoplay: boolean; plays: number }[],
     /** Every play attempt, by source. */
     plays: [] as string[],
-    /** The voice players made, in order. */
-    contexts: [] as ReturnType<typeof fakeAudioContext>[],
-    createInnerAudioContext(): InnerAudioContext {
-      const context = fakeAudioContext()
-      service.contexts.push(context)
-      return context
-    },
     createPlayer({ src, autoplay = false }: { src: string; autoplay?: boolean }): AudioPlayer {
       const player = { src, autoplay, plays: 0 }
       service.players.push(player)

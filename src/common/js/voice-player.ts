@@ -4,7 +4,7 @@
  * front (an older page) or a list replaced (a reload) keep the right bubble animating: while the
  * player plays, the current message has `isPlay` true and every other false.
  */
-import { audioService, type InnerAudioContext } from '@/platform/audio'
+import { createInnerAudioContext, type InnerAudioContext } from '@/platform/voice-audio'
 
 export interface VoiceMessage {
   ID?: unknown
@@ -31,7 +31,7 @@ const sourceOf = (message: VoiceMessage): string => {
 }
 
 export function createVoicePlayer(listOf: () => VoiceMessage[]): VoicePlayer {
-  let context: InnerAudioContext | null = audioService().createInnerAudioContext()
+  let context: InnerAudioContext | null = createInnerAudioContext()
   context.autoplay = true
   let currentId: string | null = null
   let playing = false

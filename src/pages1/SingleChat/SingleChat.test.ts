@@ -5,7 +5,6 @@ import { setAppInstance } from '@/app-instance'
 import { bus, globalBus } from '@/common/js/bus'
 import type { RowMessage } from '@/components/chatRows/chat-rows'
 import { recordingAlbum, setAlbumService } from '@/platform/album'
-import { recordingAudio, setAudioService } from '@/platform/audio'
 import { recordingBadge, setBadgeService } from '@/platform/badge'
 import { recordingClipboard, setClipboardService } from '@/platform/clipboard'
 import { recordingDocuments, setDocumentService } from '@/platform/documents'
@@ -16,6 +15,7 @@ import type { ImClient, ImMessage } from '@/platform/im'
 import { callHook } from '@/platform/pages/hooks'
 import { registerTempFile } from '@/platform/pickers'
 import * as storage from '@/platform/storage'
+import { recordingVoiceAudio, setVoiceAudioService } from '@/platform/voice-audio'
 import { appGlobal } from '@/shared'
 import { openPage, picture, type PageServer } from '@/test/page-server'
 import type { ServerUser } from '../../../server/api/types'
@@ -71,7 +71,7 @@ interface ChatVm extends ComponentPublicInstance {
 let p: PageServer
 let spies: Record<Spied, MockInstance>
 let statusQueries: number
-let audio: ReturnType<typeof recordingAudio>
+let audio: ReturnType<typeof recordingVoiceAudio>
 let badge: ReturnType<typeof recordingBadge>
 let clipboard: ReturnType<typeof recordingClipboard>
 let documents: ReturnType<typeof recordingDocuments>
@@ -81,7 +81,7 @@ let album: ReturnType<typeof recordingAlbum>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   statusQueries = 0
-  setAudioService((audio = recordingAudio()))
+  setVoiceAudioService((audio = recordingVoiceAudio()))
   setBadgeService((badge = recordingBadge()))
   setClipboardService((clipboard = recordingClipboard()))
   setDocumentService((documents = recordingDocuments()))
@@ -93,7 +93,7 @@ beforeEach(() => {
 afterEach(() => {
   p?.unmount()
   setAppInstance(null)
-  for (const reset of [setAudioService, setBadgeService, setClipboardService, setDocumentService, setDownloadManager, setAlbumService]) reset(null)
+  for (const reset of [setVoiceAudioService, setBadgeService, setClipboardService, setDocumentService, setDownloadManager, setAlbumService]) reset(null)
   vi.useRealTimers()
 })
 
