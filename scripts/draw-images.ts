@@ -282,6 +282,56 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
     </svg>`,
   },
   // The diamond skin: champagne light with faint facets, fading out towards the page.
+  // A chat avatar for someone without a picture: a grey head and shoulders.
+  'default.png': {
+    width: 128,
+    height: 128,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+      <circle cx="32" cy="32" r="32" fill="#dfe3ea"/>
+      <circle cx="32" cy="25" r="11" fill="#ffffff"/>
+      <path d="M12 54c3-11 11-16 20-16s17 5 20 16a32 32 0 0 1-40 0z" fill="#ffffff"/>
+    </svg>`,
+  },
+  // The file card's icon: a page with a folded corner and lines of text.
+  'msg/file.png': {
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
+      <path d="M10 4h20l10 10v30H10z" fill="#5E8BFF"/>
+      <path d="M30 4v10h10z" fill="#AFC5FF"/>
+      <path d="M16 24h16M16 30h16M16 36h10" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // The still voice icons: a dot and two arcs, opening right on a received bubble, left on an own one.
+  'msg/voice.png': {
+    width: 56,
+    height: 56,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28">
+      <circle cx="7" cy="14" r="2.6" fill="#4f4f4f"/>
+      <path d="M11.5 9a7 7 0 0 1 0 10" fill="none" stroke="#4f4f4f" stroke-width="2.4" stroke-linecap="round"/>
+      <path d="M15.5 5a12.5 12.5 0 0 1 0 18" fill="none" stroke="#4f4f4f" stroke-width="2.4" stroke-linecap="round"/>
+    </svg>`,
+  },
+  'msg/voice-my.png': {
+    width: 56,
+    height: 56,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28">
+      <g transform="translate(28 0) scale(-1 1)">
+        <circle cx="7" cy="14" r="2.6" fill="#ffffff"/>
+        <path d="M11.5 9a7 7 0 0 1 0 10" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>
+        <path d="M15.5 5a12.5 12.5 0 0 1 0 18" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>
+      </g>
+    </svg>`,
+  },
+  // The play mark over a video's first frame.
+  'video_list/pause.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">
+      <circle cx="30" cy="30" r="28" fill="rgba(0,0,0,0.45)" stroke="#ffffff" stroke-width="2.5"/>
+      <path d="M24 18l18 12-18 12z" fill="#ffffff" stroke="#ffffff" stroke-width="2" stroke-linejoin="round"/>
+    </svg>`,
+  },
   'mine/mineBg.png': {
     width: 750,
     height: 560,
