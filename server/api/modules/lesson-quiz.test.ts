@@ -43,7 +43,7 @@ describe('a lesson’s quiz', () => {
 
 describe('handing a quiz in', () => {
   it('scores multiple choices as sets and counts unanswered questions as wrong, whatever right_num says', async () => {
-    const exams = [{ id: 2303011, answer: '42' }, { id: 2303012, answer: '11,10' }, { id: 2303013, answer: '31' }]
+    const exams = [{ id: 2303011, answer: 'B' }, { id: 2303012, answer: '11,10' }, { id: 2303013, answer: 'A' }]
     expect(await handIn(exams)).toMatchObject({ code: 1, data: { correct_rate: 40, correct_num: 2, error_num: 3 } })
   })
 
@@ -58,7 +58,7 @@ describe('handing a quiz in', () => {
   it.each([
     ['no answers', [], '至少做一道题'],
     ['only blank answers', [{ id: 2303011, answer: '' }], '至少做一道题'],
-    ['a question of another quiz', [{ id: 2303021, answer: '62' }], '参数错误'],
+    ['a question of another quiz', [{ id: 2303021, answer: 'B' }], '参数错误'],
     ['answers that are no list', '2303011:42', '参数错误'],
   ])('refuses %s', async (_, exams, msg) => {
     expect(await handIn(exams)).toMatchObject({ code: 0, msg })

@@ -108,8 +108,8 @@ describe('answering', () => {
     expect(looks()).toEqual(['wrong', 'plain', 'plain', 'plain'])
     expect(rows()[0].querySelector('img')!.getAttribute('src')).toBe('/static/study/test_error.png')
     await tap(rows()[1])
-    expect(vm().projectList[0].userAnswer).toEqual(['41'])
-    expect(flat($('.quiz-answer__right'))).toBe('正确答案42')
+    expect(vm().projectList[0].userAnswer).toEqual(['A'])
+    expect(flat($('.quiz-answer__right'))).toBe('正确答案B')
     expect(flat($('.quiz-answer__analyze'))).toMatch(/^【解析】桡动脉位置表浅/)
     expect(flat($('.quiz-answer__point'))).toMatch(/^知识点：常用诊脉部位/)
     expect($('.quiz-answer__point .van-icon-arrow')).not.toBeNull()
@@ -142,7 +142,7 @@ describe('answering', () => {
     await settle()
     await tap(button('确定'))
     expect(looks()).toEqual(['plain', 'plain', 'plain', 'plain'])
-    expect(flat($('.quiz-answer__right'))).toBe('正确答案52,53')
+    expect(flat($('.quiz-answer__right'))).toBe('正确答案B,C')
     expect($('.quiz-answer__stars')).toBeNull()
     vm().projectIndex = 3
     await settle()
@@ -217,7 +217,7 @@ describe('handing in', () => {
     expect(p.sentTo('course/detect_action')).toEqual([{
       chapter_id: 230301,
       right_num: 3,
-      exams: [{ id: 2303011, answer: '42' }, { id: 2303012, answer: '11,10' }, { id: 2303013, answer: '31' }, { id: 2303014, answer: '21' }],
+      exams: [{ id: 2303011, answer: 'B' }, { id: 2303012, answer: '11,10' }, { id: 2303013, answer: 'A' }, { id: 2303014, answer: 'A' }],
     }])
     expect(flat($('.quiz__head'))).toBe('测验结果重做一遍')
     expect(flat($('.quiz-result'))).toBe('不要气馁，继续努力！正确率60%3做对题数2做错题数1分15秒做题时间相关知识点')
