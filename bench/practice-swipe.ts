@@ -64,7 +64,7 @@ async function run(): Promise<boolean> {
     const page = await context.newPage()
     await page.goto(`${app.url}/#/pages1/topic_list/practice?course_id=11&chapter_id=${CHAPTER}`)
     await page.locator('.question-stem').first().waitFor({ timeout: 30_000 })
-    await page.locator('.practice__loading').waitFor({ state: 'detached', timeout: 30_000 })
+    await page.locator('.question-screen__loading').waitFor({ state: 'detached', timeout: 30_000 })
     // The answer card, opened and closed once, must not be redrawn at every move afterwards.
     await page.locator('.topic-bar__tool--tika').tap()
     await page.locator('.topic-card__num').nth(COUNT - 1).waitFor()

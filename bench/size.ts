@@ -30,6 +30,15 @@ const sharedJs = largest(lazy.filter((c) => !c.page && c.file.endsWith('.js')))
 const lazyCss = largest(lazy.filter((c) => c.file.endsWith('.css')))
 const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gz(f), 0)
 
+// The lesson page and the web player it loads by itself: the player and hls.js stay out of the page's chunk.
+const named = (prefix: string) => lazy.find((c) => c.file.startsWith(`assets/${prefix}-`) && c.file.endsWith('.js'))
+const chunkRow = (name: string, chunk: (typeof lazy)[number] | undefined): [string, string, string] => [`${name}${chunk ? ` (${chunk.file})` : ''}`, kb(chunk?.size ?? 0), 'measured']
+const lessonRows = [
+  chunkRow('lesson page chunk, without the player', named('video_look_new')),
+  chunkRow('web player chunk', named('player')),
+  chunkRow('hls.js chunk, loaded for HLS sources only', named('hls')),
+]
+
 const rows: [string, string, string][] = [
   ['entry JS (with preloaded chunks)', kb(sum([...entryJs, ...preloaded])), 'goal ≤ 60 KB'],
   ['entry CSS', kb(sum(entryCss)), 'measured'],
@@ -37,5 +46,6 @@ const rows: [string, string, string][] = [
   [`largest shared lazy chunk${sharedJs ? ` (${sharedJs.file})` : ''}`, kb(sharedJs?.size ?? 0), 'measured'],
   [`largest lazy CSS${lazyCss ? ` (${lazyCss.file})` : ''}`, kb(lazyCss?.size ?? 0), 'measured'],
   ['lazy chunks', String(lazy.length), ''],
+  ...lessonRows,
 ]
 for (const [name, value, goal] of rows) console.log(`${name.padEnd(64)} ${value.padStart(10)}  ${goal}`)

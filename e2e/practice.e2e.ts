@@ -52,12 +52,12 @@ describe('a practice run in Chromium', () => {
     // A swipe to the left brings the second question.
     const box = (await slot(0).boundingBox())!
     await swipe(page, box.x + box.width * 0.8, box.y + 80, -box.width * 0.6)
-    await expect.poll(() => page.locator('.practice__position').textContent()).toBe('第2题')
+    await expect.poll(() => page.locator('.question-head__position').textContent()).toBe('第2题')
     await slot(1).getByText('胸部X线片示肺过度充气').tap()
     await expect.poll(() => slot(1).getByText('您选择：').count()).toBe(1)
 
     await page.reload()
-    await expect.poll(() => page.locator('.practice__position').textContent(), { timeout: 10_000 }).toBe('第2题')
+    await expect.poll(() => page.locator('.question-head__position').textContent(), { timeout: 10_000 }).toBe('第2题')
     const current = await shownSlot(page)
     await expect.poll(() => current.locator('.answer-option').nth(1).getByAltText('错误').count()).toBe(1)
     expect(await current.locator('.answer-analysis').textContent()).toContain('您选择：B')

@@ -51,9 +51,14 @@ function sentBody(body: HttpRequest['body']): Record<string, unknown> {
 export function createRecordingTransport(api: StandInApi) {
   const transport = createTestTransport(api)
   const sent: SentCall[] = []
+  // Beside each call, not in it, so that a test comparing calls whole compares path and body only.
+  const queries = new WeakMap<SentCall, Record<string, string>>()
   const inFlight: Promise<unknown>[] = []
   const record: Transport = (request) => {
-    sent.push({ path: new URL(request.url).pathname.replace(/^\/(index|im|mobile|im-hub)\//, ''), body: sentBody(request.body) })
+    const url = new URL(request.url)
+    const call: SentCall = { path: url.pathname.replace(/^\/(index|im|mobile|im-hub)\//, ''), body: sentBody(request.body) }
+    queries.set(call, Object.fromEntries(url.searchParams))
+    sent.push(call)
     const answer = transport(request)
     inFlight.push(answer.catch(() => undefined))
     return answer
@@ -61,5 +66,7 @@ export function createRecordingTransport(api: StandInApi) {
   const settled = async () => {
     while (inFlight.length) await inFlight.shift()
   }
-  return { transport: record, sent, settled }
+  /** The address's query values of a call, as a GET sends its parameters. */
+  const queryOf = (call: SentCall): Record<string, string> => queries.get(call) ?? {}
+  return { transport: record, sent, settled, queryOf }
 }

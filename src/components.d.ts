@@ -45,6 +45,7 @@ declare module 'vue' {
     PracticeQuestion: typeof import('./components/practiceQuestion/practiceQuestion.vue')['default']
     PriceBlock: typeof import('./components/priceBlock/priceBlock.vue')['default']
     ProductPodium: typeof import('./components/productPodium/productPodium.vue')['default']
+    QuestionHead: typeof import('./components/questionHead/questionHead.vue')['default']
     QuestionStem: typeof import('./components/questionStem/questionStem.vue')['default']
     QuestionSwiper: typeof import('./components/questionSwiper/questionSwiper.vue')['default']
     ResultHead: typeof import('./components/resultSummary/resultHead.vue')['default']

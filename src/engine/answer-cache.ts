@@ -27,16 +27,19 @@ export interface AnswerCacheStore {
   examination: AnswerCacheEntry[]
   monthExam: AnswerCacheEntry[]
   similarExams: SimilarCacheEntry[]
-  intensiveTraining: unknown[]
+  /** Intensive training: one entry per exam, its id in `chapter_id`. */
+  intensiveTraining: AnswerCacheEntry[]
 }
 
 export type CacheListName = keyof AnswerCacheStore
-export type AnswerListName = Exclude<CacheListName, 'intensiveTraining'>
+export type AnswerListName = CacheListName
 
 /** Where a page keeps its answers: a list of the store and the field that keys its entries. */
 export interface CacheSlot {
   list: AnswerListName
   keyField: 'chapter_id' | 'fatherID'
+  /** The page field that holds the key, when it is not `keyField` itself. */
+  keyFrom?: 'exam_id'
 }
 
 const LIST_NAMES: readonly CacheListName[] = ['practice', 'examination', 'monthExam', 'similarExams', 'intensiveTraining']

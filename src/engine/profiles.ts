@@ -111,6 +111,24 @@ export const similarExamsProfile: PageProfile = {
   window: { duration: slideDurations['pages1/similar_exams/similar_exams'], progress: true },
 }
 
+/**
+ * Intensive training on an exam's wrong questions: practice rules, answers kept on the device
+ * under the exam's id (in the entry's `chapter_id`, as the timed exam keys its paper), resumed at
+ * the last cached answer.
+ */
+export const intensiveTrainingProfile: PageProfile = {
+  rules: practiceRules,
+  cache: {
+    slot: { list: 'intensiveTraining', keyField: 'chapter_id', keyFrom: 'exam_id' },
+    reserved: [],
+    restore: 'judged',
+    readFailure: 'nothing',
+    resume: 'last',
+    localDelay: 50,
+  },
+  window: { duration: slideDurations['pages1/topic_list/intensiveTraining'], progress: true },
+}
+
 /** Keys of the timed exam's server cache that carry the clock and the candidate, not answers. */
 export const timedExamReserved = [
   'remaining_time',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, reactive } from 'vue'
 import {
   examinationProfile,
+  intensiveTrainingProfile,
   practiceProfile,
   similarExamsProfile,
   timedExamProfile,
@@ -180,6 +181,30 @@ describe('getcache: read, merge, restore', () => {
     expect(answeredIds(engine)).toEqual([1, 2, 3])
     vi.advanceTimersByTime(500)
     expect([state.originIndex, state.totalProgress]).toEqual([6, '70.00'])
+    expect(calls).toEqual([])
+  })
+
+  it('intensive training keys its entry by the exam, not the chapter, restores 50 ms later and resumes at the last answer', async () => {
+    const { engine, state, storage, calls } = setup({ profile: intensiveTrainingProfile })
+    state.exam_id = '80001'
+    storage.set('examCache5', {
+      practice: [], examination: [], monthExam: [], similarExams: [],
+      intensiveTraining: [
+        { chapter_id: '12', lists: [{ answer: 'B', exam_id: 1 }] },
+        { chapter_id: 80001, lists: [{ answer: 'A', exam_id: 2 }, { answer: 'B', exam_id: 4 }] },
+      ],
+    })
+    const pending = engine.getcache()
+    await vi.advanceTimersByTimeAsync(50)
+    await pending
+    expect(state.exams).toEqual([{ id: 2, answer: 'A' }, { id: 4, answer: 'B' }])
+    expect([state.lists[3].chooes, state.lists[3].error]).toEqual([true, true])
+    vi.advanceTimersByTime(500)
+    expect([state.originIndex, state.totalProgress]).toEqual([1, '20.00'])
+
+    engine.optionSelect(state.lists[0], 0, 'A')
+    engine.completeHandIn()
+    expect(storage.get('examCache5')).toMatchObject({ intensiveTraining: [{ chapter_id: '12' }] })
     expect(calls).toEqual([])
   })
 

@@ -35,6 +35,8 @@ export interface EngineState extends WindowState {
   isApiCache: boolean
   chapter_id?: Id | null
   fatherID?: Id | null
+  /** Intensive training: the exam whose wrong questions are trained. */
+  exam_id?: Id | null
   /** Exam mode: elapsed seconds. */
   times?: number
 }
@@ -50,6 +52,7 @@ export function createEngineState(): EngineState {
     isApiCache: true,
     chapter_id: null,
     fatherID: null,
+    exam_id: null,
     times: 0,
   }
 }
@@ -115,9 +118,13 @@ export class QuestionEngine implements AnswerContext {
     this.window = new QuestionWindow(state, { ...profile.window, onNotice: (notice) => hooks.onNotice?.(notice) })
   }
 
-  /** The page's cache key: its chapter id, or for similar questions the parent question's id. */
+  /**
+   * The page's cache key: its chapter id, for similar questions the parent question's id, for
+   * intensive training the exam's id.
+   */
   get key(): Id | null {
-    return this.state[this.profile.cache.slot.keyField] ?? null
+    const slot = this.profile.cache.slot
+    return this.state[slot.keyFrom ?? slot.keyField] ?? null
   }
 
   // --- list and window ---

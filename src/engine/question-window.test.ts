@@ -180,4 +180,16 @@ describe('steps and notices', () => {
     win.moveTo(-2)
     expect(state.originIndex).toBe(0)
   })
+
+  it.each([
+    ['inside the list', 3, 3],
+    ['past the end', 9, 3],
+    ['no number', 'x', 0],
+  ])('places a list’s start %s in the visible slot without a progress', (_, position, at) => {
+    const { state, win, notices } = windowOf(4)
+    state.displayIndex = 2
+    win.place(position)
+    expect([state.originIndex, state.displayIndex, state.totalProgress, notices]).toEqual([at, 2, 0, []])
+    expect(state.show_list?.[2]).toBe(state.lists[at])
+  })
 })

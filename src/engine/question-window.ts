@@ -97,6 +97,13 @@ export class QuestionWindow {
     this.moveTo(position, 0)
   }
 
+  /** The start of a list: the position (clamped to the list) in the visible slot, the progress left as it is. */
+  place(position: number | string): void {
+    if (this.size === 0) return
+    this.state.originIndex = this.clamp(position)
+    this.initSwiperData()
+  }
+
   /** Puts the window at a position (clamped to the list) in a slot, the visible one by default. */
   moveTo(position: number | string, slot: number = this.state.displayIndex): void {
     if (this.size === 0) return

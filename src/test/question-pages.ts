@@ -37,6 +37,8 @@ export interface QuestionPages {
   /** Route and query of every page in the stack, bottom first. */
   stack(): string[]
   sentTo(path: string): SentCall[]
+  /** The query values of every call to a path, as GET calls send their parameters. */
+  queries(path: string): Record<string, string>[]
   toasts(): string[]
   unmount(): void
 }
@@ -83,6 +85,7 @@ export async function mountQuestionPages(pages: Record<string, Component>, { sig
     vm: () => t.runtime.top()!.vm as never,
     stack: () => t.runtime.state.stack.map((e) => e.fullPath.slice(1)),
     sentTo: (path) => recording.sent.filter((c) => c.path === path),
+    queries: (path) => recording.sent.filter((c) => c.path === path).map(recording.queryOf),
     toasts: () => feedback.shown().flatMap((c) => (c.kind === 'toast' ? [c.options.title] : [])),
     unmount: () => t.unmount(),
   }

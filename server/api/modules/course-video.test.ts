@@ -1,6 +1,10 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { HLS_DEFINITIONS, hlsPlayUrl } from '../../fixtures/video-courses'
 import { createApi, type StandInApi } from '../router'
+import type { CourseVideoState } from './course-video'
 import { fixtureUsers } from '../users'
 
 const { learner, teacher, member } = fixtureUsers
@@ -57,11 +61,42 @@ describe('a chapter’s lessons and a lesson’s video', () => {
   it.each([
     ['a plain lesson: its file, no play list', 230101, { encrypt: '', video_url: '/media/lessons/angina-ecg.mp4', view_length: 120, screen_status: 0 }, []],
     ['an HLS lesson: FD, LD and SD in that order', 230202, { encrypt: 'HLSEncryption', screen_status: 1 }, ['FD', 'LD', 'SD']],
+    ['the HLS lesson with a failing definition: HD last', 230201, { encrypt: 'HLSEncryption', screen_status: 0 }, ['FD', 'LD', 'SD', 'HD']],
   ])('%s', async (_, id, info, definitions) => {
     const { data } = await get(createApi(), 'course/video_info', { chapter_id: id })
     expect(data.info).toMatchObject({ id: 900000 + id, ...info })
     expect(data.info.video_id).toMatch(/^[0-9a-f]{32}$/)
     expect(data.lists.map((e: { Definition: string }) => e.Definition)).toEqual(definitions)
+  })
+
+  it('serves every definition but the failing one from the media storage', () => {
+    const media = fileURLToPath(new URL('../../fixtures/media/', import.meta.url))
+    const file = (definition: string) => media + hlsPlayUrl(definition).replace('/media/', '')
+    expect(HLS_DEFINITIONS.map((d) => existsSync(file(d)))).toEqual([true, true, true])
+    expect(existsSync(file('HD'))).toBe(false)
+  })
+})
+
+describe('the definition a user chooses', () => {
+  async function post(api: StandInApi, body: Record<string, unknown>, token = learner.token) {
+    const answer = await api.handle({ method: 'POST', url: '/index/video/definition', headers: { host: '127.0.0.1:4000', wxtoken: token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    if (answer?.kind !== 'answer') throw new Error('no answer')
+    return JSON.parse(answer.body) as { code: number; msg: string }
+  }
+
+  it('is remembered for the user and the video record', async () => {
+    const api = createApi()
+    expect(await post(api, { id: 1130201, video_id: 'x', definition: '高清' })).toMatchObject({ code: 1 })
+    expect(api.state<CourseVideoState>('courseVideo').definitions.get(learner.id)).toEqual(new Map([[1130201, '高清']]))
+  })
+
+  it.each([
+    ['an unknown video record', { id: 123, definition: 'SD' }, learner.token, '视频不存在'],
+    ['a lesson id in place of the record’s', { id: 230201, definition: 'SD' }, learner.token, '视频不存在'],
+    ['a lesson of a course not owned', { id: 900000 + 210101, definition: 'SD' }, learner.token, '您还未购买该课程'],
+    ['no definition', { id: 1130201, definition: '' }, learner.token, '清晰度不正确'],
+  ])('refuses %s with code 0', async (_, body, token, msg) => {
+    expect(await post(createApi(), body, token)).toMatchObject({ code: 0, msg })
   })
 })
 

@@ -21,6 +21,8 @@ import { ok, refuse, type ApiContext, type EndpointModule, type Envelope } from 
 
 export interface CourseVideoState {
   courses: VideoCourseFixture[]
+  /** The definitions users chose, by user, then video record id. */
+  definitions: Map<number, Map<number, string>>
   /** Course ids by user id. */
   owned: Map<number, Set<number>>
   /** By user, then lesson id; a lesson not in it is unwatched. */
@@ -106,6 +108,25 @@ function chapterLessons(ctx: Ctx): Envelope {
   })
 }
 
+/** A lesson of a video record id ("course/video_info" answers 900000 + the lesson's id). */
+function lessonOfRecord(state: CourseVideoState, recordId: unknown) {
+  const id = idOf(recordId)
+  return id === undefined ? undefined : lessonById(state, id - videoRecordIdOf(0))
+}
+
+/** The definition a user chose for a lesson's video, as the player names it; remembered, not read back. */
+function chooseDefinition(ctx: Ctx): Envelope {
+  const found = lessonOfRecord(ctx.state, ctx.params.id)
+  if (!found) return refuse(NO_VIDEO)
+  if (!owns(ctx.state, ctx.user!.id, found.course.id)) return refuse(NOT_OWNED)
+  const definition = typeof ctx.params.definition === 'string' ? ctx.params.definition.trim() : ''
+  if (!definition || definition.length > 20) return refuse('清晰度不正确')
+  const mine = ctx.state.definitions.get(ctx.user!.id) ?? new Map<number, string>()
+  mine.set(videoRecordIdOf(found.lesson.id), definition)
+  ctx.state.definitions.set(ctx.user!.id, mine)
+  return ok(null, '切换成功')
+}
+
 function lessonVideo(ctx: Ctx): Envelope {
   const found = lessonById(ctx.state, ctx.params.chapter_id)
   if (!found) return refuse(NO_VIDEO)
@@ -124,7 +145,7 @@ function lessonVideo(ctx: Ctx): Envelope {
       name: lesson.name,
       video_length: lesson.video_length,
     },
-    lists: lesson.hls ? HLS_DEFINITIONS.map((Definition) => ({ Definition, PlayURL: hlsPlayUrl(lesson.hls!, Definition) })) : [],
+    lists: lesson.hls ? [...HLS_DEFINITIONS, ...(lesson.failingDefinition ? [lesson.failingDefinition] : [])].map((Definition) => ({ Definition, PlayURL: hlsPlayUrl(Definition) })) : [],
   })
 }
 
@@ -132,6 +153,7 @@ export const courseVideoModule: EndpointModule<CourseVideoState> = {
   name: 'courseVideo',
   createState: () => ({
     courses: structuredClone(videoCourses),
+    definitions: new Map(),
     owned: new Map(Object.entries(ownedCourses).map(([user, ids]) => [Number(user), new Set(ids)])),
     progress: new Map([[LEARNER_ID, new Map(Object.entries(learnerProgress).map(([id, p]) => [Number(id), { ...p }]))]]),
   }),
@@ -139,5 +161,6 @@ export const courseVideoModule: EndpointModule<CourseVideoState> = {
     { path: 'course/chapter_video', method: 'get', access: 'user', handle: catalogue },
     { path: 'course/chapter_video_child', method: 'get', access: 'user', handle: chapterLessons },
     { path: 'course/video_info', method: 'get', access: 'user', handle: lessonVideo },
+    { path: 'video/definition', method: 'post', access: 'user', handle: chooseDefinition },
   ],
 }

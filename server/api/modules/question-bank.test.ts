@@ -6,7 +6,7 @@ import type { QuestionBankState } from './question-bank'
 
 const api = createApi()
 const { learner, teacher } = fixtureUsers
-const GETS = new Set(['exam/exams', 'exam/get_similar_exams', 'exam/get_chapter_exam_id', 'course/chapter_exam', 'course/chapter_exam_child', 'cache/practice', 'cache/examination'])
+const GETS = new Set(['exam/exams', 'exam/get_similar_exams', 'exam/get_chapter_similar_exams', 'exam/exam_fruit', 'exam/practise_fruit', 'exam/get_chapter_exam_id', 'course/chapter_exam', 'course/chapter_exam_child', 'cache/practice', 'cache/examination'])
 
 async function call(path: string, params: Record<string, unknown>, who: { token: string } | null = learner) {
   const get = GETS.has(path)
@@ -103,6 +103,73 @@ describe('similar questions and collecting', () => {
     expect(await collect()).toMatchObject({ code: 1, data: { type: 0 } })
     expect((await chapter301()).data.lists[1].collect_status).toBe(0)
     expect(await call('talk/collect_action', { exam_id: 99999 })).toMatchObject({ code: 0, msg: '该题目不存在' })
+  })
+})
+
+describe('similar-question and intensive training', () => {
+  /** An exam-mode hand-in of chapter 301 with 30102 and 30104 wrong (and 30107 not judged). */
+  const exam = async (who = learner, exams = [{ id: 30101, answer: 'A' }, { id: 30102, answer: 'C' }, { id: 30104, answer: 0 }, { id: 30107, answer: '控制感染' }]) =>
+    (await call('exam/exam_action', { chapter_id: 301, exams }, who)).data.exam_id as number
+  const training = (exam_id: unknown, who = learner) => call('exam/get_chapter_similar_exams', { exam_id, chapter_id: 301, course_id: 11 }, who)
+  const ids = (lists: { id: number }[]) => lists.map((q) => q.id)
+
+  it('trains one question for each question the exam got wrong; an exam without mistakes has none', async () => {
+    const { data } = await training(await exam())
+    expect(data.info).toEqual({ exam_id: 80001, chapter_id: 301, chapter_name: '第一章 呼吸系统疾病' })
+    expect(ids(data.lists)).toEqual([50102, 50104])
+    expect(data.lists[0]).toMatchObject({ type: 1, answer: 'A', similar: 1, collect_status: 0, check_answer: null })
+    expect((await training(await exam(learner, [{ id: 30101, answer: 'A' }]))).data.lists).toEqual([])
+  })
+
+  it.each([
+    ['another learner’s exam', async () => training(await exam(teacher)), '该考试记录不存在'],
+    ['no exam', () => training(''), '参数错误'],
+  ])('refuses %s', async (_, ask, text) => {
+    expect(await ask()).toMatchObject({ code: 0, msg: text })
+  })
+
+  it('scores a run out of 100 and adds it to the exam’s runs, which its result lists', async () => {
+    const exam_id = await exam()
+    const run = await call('exam/practise_action', { chapter_id: 301, exam_id, exams: [{ id: 50102, answer: 'A' }, { id: 50104, answer: 0 }] })
+    expect(run).toMatchObject({ code: 1, data: { score: 50, time: expect.any(Number) } })
+    await call('exam/practise_action', { chapter_id: 301, exam_id: String(exam_id), exams: [{ id: 50102, answer: 'A' }, { id: 50104, answer: 1 }] })
+    const { intensive } = (await call('exam/exam_fruit', { exam_id })).data
+    expect(intensive.map((r: { score: number }) => r.score)).toEqual([50, 100])
+    // A run is no practice hand-in and leaves the wrong-question book alone.
+    expect(bank().practiceHandIns).toEqual([])
+    expect([...bank().wrongBook.get(learner.id)!.keys()]).toEqual([30102, 30104])
+  })
+
+  it.each<[string, { exams: object[]; as?: typeof teacher }, string]>([
+    ['a question of the chapter instead of the training', { exams: [{ id: 30102, answer: 'A' }] }, '提交的题目不属于本次训练'],
+    ['no answer', { exams: [] }, '请至少完成一题再提交！'],
+    ['another learner’s exam', { exams: [{ id: 50102, answer: 'A' }], as: teacher }, '该考试记录不存在'],
+  ])('refuses a run with %s and keeps none', async (_, { exams, as }, text) => {
+    const exam_id = await exam()
+    expect(await call('exam/practise_action', { chapter_id: 301, exam_id, exams }, as)).toMatchObject({ code: 0, msg: text })
+    expect(bank().examHandIns[0].intensive ?? []).toEqual([])
+  })
+
+  it('takes similar-question training with a null chapter and scores it over the parent’s similar questions', async () => {
+    const { data } = await call('exam/practise_action', { chapter_id: null, exams: [{ id: 40101, answer: 'A' }, { id: 40102, answer: 0 }] })
+    expect(data).toEqual({ practise_id: 70001 })
+    expect(bank().practiceHandIns[0]).toMatchObject({ chapter_id: 301, parent_id: 30101, right_ids: [40101], error_ids: [40102] })
+    const result = (await call('exam/practise_fruit', { practise_id: 70001 })).data
+    expect(result.info).toMatchObject({ chapter_name: '第一章 呼吸系统疾病', score: 50 })
+    expect(result.lists.map((l: { name: string; total_num: number }) => [l.name, l.total_num])).toEqual([['单选题', 1], ['判断题', 1]])
+    // The similar questions of an intensive question belong to the exam's chapter too.
+    await call('exam/practise_action', { chapter_id: null, exams: [{ id: 60103, answer: 'A' }] })
+    expect(bank().practiceHandIns[1]).toMatchObject({ chapter_id: 301, parent_id: 50104 })
+    expect(bank().wrongBook.get(learner.id)).toBeUndefined()
+  })
+
+  it.each([
+    ['questions of two parents', [{ id: 40101, answer: 'A' }, { id: 40201, answer: 'A' }], '提交的题目不属于本次训练'],
+    ['a chapter’s question', [{ id: 30101, answer: 'A' }], '提交的题目不属于本次训练'],
+    ['no answer', [], '请至少完成一题再提交！'],
+  ])('refuses similar-question training with %s', async (_, exams, text) => {
+    expect(await call('exam/practise_action', { chapter_id: null, exams })).toMatchObject({ code: 0, msg: text })
+    expect(bank().practiceHandIns).toEqual([])
   })
 })
 

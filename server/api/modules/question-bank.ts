@@ -8,6 +8,7 @@
 import { chapterRows, type ChapterRow } from '../../fixtures/chapters'
 import { paperById, questionCount as paperQuestions } from '../../fixtures/papers'
 import {
+  intensiveQuestions,
   questionChapters,
   questionCourses,
   similarQuestions,
@@ -17,14 +18,17 @@ import {
 } from '../../fixtures/questions'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule, type Envelope } from '../types'
 import { answersOf, cacheEndpoints, chapterKey, createCacheState, dropCache, type Answer, type CacheState } from './cache'
-import { bookEndpoints, resultEndpoints } from './question-books'
+import { bookEndpoints, resultEndpoints, scoreOf } from './question-books'
 import { createTalkState, talkEndpoints, type TalkState } from './talk'
 
 /** What the server keeps of one practice hand-in. */
 export interface PracticeHandIn {
   practise_id: number
   member_id: number
+  /** The chapter practised; for similar-question training, the chapter its parent question comes from. */
   chapter_id: number
+  /** Similar-question training: the question whose similar questions were answered. */
+  parent_id?: number
   /** Question id to the answer handed in, in the order sent. */
   answers: Map<number, Answer>
   right_ids: number[]
@@ -69,6 +73,8 @@ export interface QuestionBankState {
   /** The chapters served, copies of the fixtures; tests add chapters of their own. */
   chapters: QuestionChapter[]
   similar: Record<number, QuestionRecord[]>
+  /** By question: the question an intensive training asks in its place when an exam got it wrong. */
+  intensive: Record<number, QuestionRecord>
   caches: CacheState
   /** By user, then question: when it was collected (seconds since 1970). */
   collects: Map<number, Map<number, number>>
@@ -94,6 +100,9 @@ type Ctx = ApiContext<QuestionBankState>
 
 const INVALID = '参数错误'
 const NO_CHAPTER = '该章节不存在或已下架'
+const NO_EXAM = '该考试记录不存在'
+const NOT_TRAINED = '提交的题目不属于本次训练'
+const NO_ANSWER = '请至少完成一题再提交！'
 
 export function createQuestionBankState(): QuestionBankState {
   return {
@@ -101,6 +110,7 @@ export function createQuestionBankState(): QuestionBankState {
     rows: structuredClone(chapterRows),
     chapters: structuredClone(questionChapters),
     similar: structuredClone(similarQuestions),
+    intensive: structuredClone(intensiveQuestions),
     caches: createCacheState(),
     collects: new Map(),
     wrongBook: new Map(),
@@ -139,7 +149,7 @@ export function questionOf(state: QuestionBankState, id: unknown): QuestionRecor
     const found = chapter.questions.find((q) => q.id === question)
     if (found) return found
   }
-  return Object.values(state.similar).flat().find((q) => q.id === question)
+  return Object.values(state.similar).flat().find((q) => q.id === question) ?? Object.values(state.intensive).find((q) => q.id === question)
 }
 
 /** Single, multiple and true/false questions are judged; fill-in and short answers are not. */
@@ -175,17 +185,17 @@ export function questionView(state: QuestionBankState, question: QuestionRecord,
 }
 
 /**
- * A posted `exams`: a non-empty list of {id, answer} whose every id is a question of the chapter,
- * as a map in the order sent; an error text otherwise.
+ * A posted `exams`: a non-empty list of {id, answer} whose every id is a question of the chapter
+ * (or of the training set in a chapter's shape), as a map in the order sent; an error text otherwise.
  */
-export function handInOf(chapter: QuestionChapter, exams: unknown): Map<number, Answer> | string {
+export function handInOf(chapter: QuestionChapter, exams: unknown, outside = '提交的题目不属于该章节'): Map<number, Answer> | string {
   const answers = answersOf(exams)
   if (!answers) return INVALID
-  if (answers.size === 0) return '请至少完成一题再提交！'
+  if (answers.size === 0) return NO_ANSWER
   const ids = new Set(chapter.questions.map((q) => q.id))
   const byId = new Map<number, Answer>()
   for (const [id, answer] of answers) {
-    if (!ids.has(Number(id))) return '提交的题目不属于该章节'
+    if (!ids.has(Number(id))) return outside
     byId.set(Number(id), answer)
   }
   return byId
@@ -200,29 +210,33 @@ function exams(ctx: Ctx): Envelope {
   return ok({ info, lists: chapter.questions.map((q) => questionView(ctx.state, q, user)) })
 }
 
-/**
- * Judges a hand-in: the right and wrong ids, the counts per type; every answer becomes the user's
- * latest, and every wrong one puts its question into the wrong-question book.
- */
-function judgeHandIn(state: QuestionBankState, user: number, chapter: QuestionChapter, answers: Map<number, Answer>) {
-  const latest = mapOf(state.answers, user)
-  const wrongBook = mapOf(state.wrongBook, user)
-  const at = now()
+/** Judges answers to questions of a chapter (or a training set): the right and wrong ids, the counts per type. */
+function judgeAnswers(chapter: QuestionChapter, answers: Map<number, Answer>) {
   const judged = { right_ids: [] as number[], error_ids: [] as number[], scores: {} as ExamHandIn['scores'], results: new Map<number, boolean | null>() }
   for (const [id, answer] of answers) {
     const question = chapter.questions.find((q) => q.id === id)!
     const right = judgeAnswer(question, answer)
-    latest.set(id, answer)
     judged.results.set(id, right)
     const score = (judged.scores[question.type] ??= { num: 0, right: 0 })
     score.num++
     if (right !== false) score.right++
     if (right === true) judged.right_ids.push(id)
-    if (right === false) {
-      judged.error_ids.push(id)
-      wrongBook.set(id, { time: at, answer })
-    }
+    if (right === false) judged.error_ids.push(id)
   }
+  return judged
+}
+
+/**
+ * Judges a hand-in of a chapter: every answer becomes the user's latest, every wrong one puts its
+ * question into the wrong-question book, and the chapter becomes the course's last one.
+ */
+function judgeHandIn(state: QuestionBankState, user: number, chapter: QuestionChapter, answers: Map<number, Answer>) {
+  const judged = judgeAnswers(chapter, answers)
+  const latest = mapOf(state.answers, user)
+  const wrongBook = mapOf(state.wrongBook, user)
+  const at = now()
+  for (const [id, answer] of answers) latest.set(id, answer)
+  for (const id of judged.error_ids) wrongBook.set(id, { time: at, answer: answers.get(id)! })
   mapOf(state.lastChapter, user).set(chapter.course_id, chapter.id)
   return judged
 }
@@ -237,7 +251,14 @@ function handInFor(ctx: Ctx): { chapter: QuestionChapter; answers: Map<number, A
 
 export const now = () => Math.floor(Date.now() / 1000)
 
+/**
+ * A practice hand-in: of a chapter; with `chapter_id` null, of similar-question training; with an
+ * `exam_id`, an intensive-training run of that exam.
+ */
 function practiseAction(ctx: Ctx): Envelope {
+  const { exam_id, chapter_id } = ctx.params
+  if (exam_id !== undefined && exam_id !== null && exam_id !== '') return intensiveRun(ctx)
+  if (chapter_id === null) return similarHandIn(ctx)
   const handIn = handInFor(ctx)
   if ('code' in handIn) return handIn
   const { state } = ctx
@@ -264,6 +285,85 @@ function examAction(ctx: Ctx): Envelope {
   state.examHandIns.push(record)
   dropCache(state.caches, 'examination', user, chapter.id)
   return ok({ exam_id: record.exam_id, error_ids }, '提交成功')
+}
+
+// --- similar-question and intensive training ---
+
+/** The chapter a question comes from; for an intensive question, that of the question it stands for. */
+function chapterHolding(state: QuestionBankState, id: number): QuestionChapter | undefined {
+  const own = state.chapters.find((c) => c.questions.some((q) => q.id === id))
+  if (own) return own
+  const origin = Object.keys(state.intensive).find((key) => state.intensive[Number(key)].id === id)
+  return origin === undefined ? undefined : chapterHolding(state, Number(origin))
+}
+
+/** The similar questions of a parent question, in the shape of the chapter their parent comes from. */
+export function similarSet(state: QuestionBankState, parent: number): QuestionChapter | undefined {
+  const questions = state.similar[parent]
+  const chapter = chapterHolding(state, parent)
+  return questions && chapter ? { ...chapter, questions } : undefined
+}
+
+/** The intensive training of an exam: the question standing for each one it got wrong, where there is one. */
+export function trainingOf(state: QuestionBankState, exam: ExamHandIn): QuestionRecord[] {
+  return exam.error_ids.flatMap((id) => state.intensive[id] ?? [])
+}
+
+/** The user's own exam-mode hand-in; another user's is none. */
+export function examOfUser(state: QuestionBankState, user: number, id: unknown): ExamHandIn | undefined {
+  const exam = idOf(id)
+  return exam === undefined ? undefined : state.examHandIns.find((r) => r.exam_id === exam && r.member_id === user)
+}
+
+function examFor(ctx: Ctx): ExamHandIn | Envelope {
+  const exam = examOfUser(ctx.state, ctx.user!.id, ctx.params.exam_id)
+  return exam ?? refuse(idOf(ctx.params.exam_id) === undefined ? INVALID : NO_EXAM)
+}
+
+/** The questions of an exam's intensive training; an exam answered without a mistake has none. */
+function chapterSimilarExams(ctx: Ctx): Envelope {
+  const exam = examFor(ctx)
+  if ('code' in exam) return exam
+  const chapter = chapterOf(ctx.state, exam.chapter_id)!
+  const user = ctx.user!.id
+  return ok({
+    info: { exam_id: exam.exam_id, chapter_id: chapter.id, chapter_name: chapter.chapter_name },
+    lists: trainingOf(ctx.state, exam).map((q) => questionView(ctx.state, q, user)),
+  })
+}
+
+/**
+ * Similar-question training: the answers must all be similar questions of one parent question
+ * (the first whose list holds them all); kept as a practice hand-in of the parent's chapter.
+ */
+function similarHandIn(ctx: Ctx): Envelope {
+  const { state } = ctx
+  const answers = answersOf(ctx.params.exams)
+  if (!answers) return refuse(INVALID)
+  if (answers.size === 0) return refuse(NO_ANSWER)
+  const ids = [...answers.keys()].map(Number)
+  const parent = Object.keys(state.similar)
+    .map(Number)
+    .find((p) => ids.every((id) => state.similar[p].some((q) => q.id === id)))
+  const set = parent === undefined ? undefined : similarSet(state, parent)
+  if (!set) return refuse(NOT_TRAINED)
+  const byId = new Map(ids.map((id) => [id, answers.get(String(id))!]))
+  const { right_ids, error_ids } = judgeAnswers(set, byId)
+  const record: PracticeHandIn = { practise_id: state.nextPractiseId++, member_id: ctx.user!.id, chapter_id: set.id, parent_id: parent, answers: byId, right_ids, error_ids, submit_time: now() }
+  state.practiceHandIns.push(record)
+  return ok({ practise_id: record.practise_id }, '提交成功')
+}
+
+/** An intensive-training run of the user's exam: scored out of 100 and added to the exam's runs. */
+function intensiveRun(ctx: Ctx): Envelope {
+  const exam = examFor(ctx)
+  if ('code' in exam) return exam
+  const set = { ...chapterOf(ctx.state, exam.chapter_id)!, questions: trainingOf(ctx.state, exam) }
+  const answers = handInOf(set, ctx.params.exams, NOT_TRAINED)
+  if (typeof answers === 'string') return refuse(answers)
+  const run: TrainingRun = { time: now(), score: scoreOf(set, answers) }
+  ;(exam.intensive ??= []).push(run)
+  return ok({ ...run }, '提交成功')
 }
 
 /** The user's latest exam-mode hand-in of a chapter. */
@@ -425,6 +525,7 @@ export const questionBankModule: EndpointModule<QuestionBankState> = {
     endpoint('exam/exams', 'get', exams),
     endpoint('exam/practise_action', 'post', practiseAction),
     endpoint('exam/get_similar_exams', 'get', similarExams),
+    endpoint('exam/get_chapter_similar_exams', 'get', chapterSimilarExams),
     endpoint('exam/exam_action', 'post', examAction),
     endpoint('exam/get_chapter_exam_id', 'get', chapterExamId),
     endpoint('course/chapter_exam', 'get', chapterList),

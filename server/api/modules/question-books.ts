@@ -13,12 +13,14 @@ import {
   childrenOf,
   chapterOf,
   courseOf,
+  examOfUser,
   idOf,
   isJudged,
   judgeAnswer,
   mapOf,
   questionRowsOf,
   questionView,
+  similarSet,
   type QuestionBankState,
 } from './question-bank'
 import { chinaTime } from './simulation'
@@ -69,12 +71,15 @@ export function typeLines(chapter: QuestionChapter, answers: Map<number, Answer>
 interface HandInRecord {
   member_id: number
   chapter_id: number
+  /** Similar-question training: the parent question, whose similar questions were answered. */
+  parent_id?: number
   answers: Map<number, Answer>
   submit_time: number
 }
 
 function summaryOf(state: QuestionBankState, record: HandInRecord) {
-  const chapter = chapterOf(state, record.chapter_id)!
+  // Similar-question training is scored over the similar questions, under their parent's chapter.
+  const chapter = (record.parent_id !== undefined ? similarSet(state, record.parent_id) : undefined) ?? chapterOf(state, record.chapter_id)!
   return {
     info: {
       submit_time: chinaTime(record.submit_time * 1000),
@@ -94,10 +99,7 @@ function practiseFruit(ctx: Ctx): Envelope {
   return record ? ok(summaryOf(ctx.state, record)) : refuse('该练习记录不存在')
 }
 
-function examOf(ctx: Ctx) {
-  const id = idOf(ctx.params.exam_id)
-  return id === undefined ? undefined : ctx.state.examHandIns.find((r) => r.exam_id === id && r.member_id === ctx.user!.id)
-}
+const examOf = (ctx: Ctx) => examOfUser(ctx.state, ctx.user!.id, ctx.params.exam_id)
 
 /** The exam's score, with its intensive-training runs (oldest first, `time` in seconds since 1970). */
 function examFruit(ctx: Ctx): Envelope {

@@ -2,7 +2,9 @@
  * What every answering question page carries: the `QuestionEngine` operations under their names
  * on the page's own state and the chapter load with the elapsed-time counter, beside the tools of
  * every question screen (`questionTools`: media, collecting, error reports, notes). A page mixes
- * `questionPage(profile)` in and adds only what is its own.
+ * `questionPage(profile)` in and adds only what is its own; a page whose questions come from
+ * elsewhere than its chapter says so in the options and shows them with `loadQuestions` or
+ * `showQuestions`.
  */
 import { defineComponent } from 'vue'
 import {
@@ -51,7 +53,14 @@ interface Popshow {
   popshow(): void
 }
 
-export function questionPage(profile: PageProfile) {
+export interface QuestionPageOptions {
+  /** The query's `course_id` and `chapter_id` open a chapter of "exam/exams" (the default). */
+  chapter?: boolean
+  /** `times` counts the seconds from the load (the default). */
+  elapsed?: boolean
+}
+
+export function questionPage(profile: PageProfile, { chapter = true, elapsed = true }: QuestionPageOptions = {}) {
   return defineComponent({
     mixins: [questionTools],
     data() {
@@ -81,12 +90,12 @@ export function questionPage(profile: PageProfile) {
     },
     onLoad(query) {
       this.diyFontSize = readFontSize()
-      if (query.course_id && query.chapter_id) {
+      if (chapter && query.course_id && query.chapter_id) {
         this.course_id = query.course_id
         this.chapter_id = query.chapter_id
         void this.getinfo()
       }
-      this.startCounter()
+      if (elapsed) this.startCounter()
     },
     onUnload() {
       this.unloaded = true
@@ -100,22 +109,40 @@ export function questionPage(profile: PageProfile) {
       // --- the chapter ---
 
       /** Loads the chapter's questions, restores the cached answers, then lowers the mask. */
-      async getinfo() {
-        const res = await this.$cm<ChapterAnswer>(this.$api.examExams, { course_id: this.course_id, chapter_id: this.chapter_id })
-        if (this.unloaded) return
+      getinfo(): Promise<boolean> {
+        return this.loadQuestions(this.$api.examExams, { course_id: this.course_id, chapter_id: this.chapter_id }, { title: true })
+      },
+
+      /**
+       * Loads the page's questions ({`info`, `lists`}) and shows them; with `title`, the answer's
+       * `top_name` becomes the page's title. False when nothing came.
+       */
+      async loadQuestions(path: string, params: Record<string, unknown>, { title = false } = {}): Promise<boolean> {
+        const res = await this.$cm<ChapterAnswer>(path, params)
+        if (this.unloaded) return false
         if (isRequestFail(res)) {
           // A refusal has shown the server's reason: back to the list. After 201–203 the request
           // layer has relaunched the sign-in page, and this page is gone.
           if (res?.code === 0) this.later(REFUSED_LOAD_BACK_MS, () => this.isTopPage() && void navigateBack())
           else if (!res && this.isTopPage()) msg(TEXT_LOAD_FAILED)
-          return
+          return false
         }
         const info = res && typeof res.info === 'object' && res.info !== null ? (res.info as ChapterInfo) : {}
         this.info = info
-        this.engine.load(Array.isArray(res?.lists) ? (res.lists as ServerQuestion[]) : [])
-        if (typeof info.top_name === 'string' && info.top_name && this.isTopPage()) setNavigationBarTitle({ title: info.top_name })
+        if (title && typeof info.top_name === 'string' && info.top_name && this.isTopPage()) setNavigationBarTitle({ title: info.top_name })
+        await this.showQuestions(res?.lists)
+        return true
+      },
+
+      /**
+       * Takes a list as the page's questions (anything but a list is none) at a start position,
+       * restores the cached answers on the next render, then lowers the mask.
+       */
+      async showQuestions(list: unknown, start: number | string = 0) {
+        this.engine.load(Array.isArray(list) ? (list as ServerQuestion[]) : [])
         await this.$nextTick()
         if (this.unloaded) return
+        this.engine.window.place(start)
         if (this.lists.length) await this.getcache()
         await this.$nextTick()
         this.lodingShow = false

@@ -1,7 +1,8 @@
 /**
  * Questions looked back at: a handed-in exam (the answer analysis, the learner's answers in
- * `check_answer`) and the question books (`done_answer`). Each question gets the fields its
- * screen draws from the learner's answer; nothing is answered or cached here.
+ * `check_answer`), the question books (`done_answer`) and recitation (every answer shown). Each
+ * question gets the fields its screen draws from the learner's answer; nothing is answered or
+ * cached here.
  */
 import {
   QuestionType,
@@ -62,6 +63,38 @@ export function prepareExamReview(list: unknown): ExamItem[] {
   if (!Array.isArray(list)) return []
   const questions = list.filter((q): q is ServerQuestion => typeof q === 'object' && q !== null)
   return questions.map((question, index) => prepareReview(question, index, question.check_answer))
+}
+
+/**
+ * A practice run's questions for recitation, whatever state the run left them in: every one
+ * answered, the learner's stored answer `check_answer` as the given one (tinted right or wrong), a
+ * choice judged right with the right option chosen, the true/false pair with the right entry
+ * active, and a short answer counted wrong (nothing on the screen reads it).
+ */
+export function prepareRecitation(list: unknown): ExamItem[] {
+  if (!Array.isArray(list)) return []
+  const questions = list.filter((q): q is ServerQuestion => typeof q === 'object' && q !== null)
+  return questions.map((question, index) => {
+    const stored = question.check_answer
+    const item = prepareItem(question, index)
+    item.chooes = true
+    item.answerResult = stored ?? undefined
+    switch (Number(item.type)) {
+      case QuestionType.Single:
+      case QuestionType.Multiple: {
+        const at = (item.option as ExamOption[]).findIndex((option) => sameValue(option.value, item.answer))
+        item.optselect = at < 0 ? null : at
+        break
+      }
+      case QuestionType.TrueFalse:
+        for (const option of item.option as JudgeOption[]) option.isActive = sameValue(option.type, item.tof)
+        break
+      case QuestionType.Short:
+        item.error = true
+        break
+    }
+    return item
+  })
 }
 
 /** How many judged questions (choices and true/false) the learner answered right and wrong. */

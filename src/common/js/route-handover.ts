@@ -56,6 +56,12 @@ export function releaseList(query: Record<string, string | undefined>, param: st
   if (query[HANDOVER_PARAM] === param) storage.remove(storageKeyOf(param))
 }
 
+/** A position handed over in a query: a whole number from 0, written in digits; anything else is 0. */
+export function queryPosition(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : value
+  return typeof text === 'string' && /^\s*\d+\s*$/.test(text) ? Number(text) : 0
+}
+
 /** The practice run's questions for recitation, stored whole with the learner's state. */
 export const RECITATION_KEY = 'beiti'
 

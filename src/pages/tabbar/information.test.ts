@@ -322,7 +322,8 @@ describe('the pull-down', () => {
     p.server.faults.add({ path: 'information/list', code: 0, msg: '服务器繁忙' })
     vm().refresherrefresh(2)
     await p.answered()
-    expect([vm().isfresher[2], vm().myRefresher[2], vm().page[2]]).toEqual([true, true, 1])
+    // The failed page 1 leaves the tab at the two pages it shows.
+    expect([vm().isfresher[2], vm().myRefresher[2], vm().page[2]]).toEqual([true, true, 2])
     vm().refresherrefresh(2)
     await vi.advanceTimersByTimeAsync(499)
     await p.answered()
@@ -334,6 +335,21 @@ describe('the pull-down', () => {
     await p.answered()
     expect(lists().length).toBe(5)
     expect(vm().list[2].length).toBe(10)
+  })
+
+  it.each([
+    ['refused', { code: 0, msg: '服务器繁忙' }],
+    ['lost', { drop: true }],
+  ] as [string, Fault][])('after a pull whose page 1 is %s, the next bottom-reach asks for the page after the rows shown', async (_case, fault) => {
+    await open()
+    await choose(2)
+    await reachBottom()
+    p.server.faults.add({ path: 'information/list', ...fault })
+    vm().refresherrefresh(2)
+    await p.answered()
+    await reachBottom()
+    const rows = ids(vm().list[2])
+    expect([lists().slice(1).map((c) => c.page), rows.length, new Set(rows).size]).toEqual([['1', '2', '1', '3'], 23, 23])
   })
 
   it('drops a later page asked before the pull\'s page 1', async () => {

@@ -304,6 +304,33 @@ describe('the study tab\'s lists', () => {
     expect([vm().page[0], ids(vm().videoList).length, vm().videoMore]).toEqual([1, 10, 1])
   })
 
+  /** Ten more video courses, so that the member's list has a third page. */
+  const moreVideos = (server: PageServer['server']) => {
+    const home = server.state<HomeState>('home')
+    for (let id = 2001; id <= 2010; id++) {
+      home.study.shelf[id] = { course_id: id, course_title: `内科护理学·第${id - 2000}讲`, cover_img: '', course_type: 3, temp_type: 0, effective_day: '2027-06-30' }
+      home.owned[member.id].push(id)
+    }
+  }
+
+  it.each([
+    ['refused', { code: 0, msg: '服务器繁忙' }],
+    ['lost', { drop: true }],
+  ])('a pull-down whose page 1 is %s keeps the rows and the pointer: the next reach-bottom asks for the page after them', async (_case, fault) => {
+    await open({ seed: moreVideos })
+    await hook('onReachBottom')
+    await p.answered()
+    expect([vm().page[0], ids(vm().videoList).length, vm().videoMore]).toEqual([2, 20, 1])
+    p.server.faults.add({ path: 'study/video_courses', ...fault })
+    await hook('onPullDownRefresh')
+    await p.answered()
+    expect([vm().page[0], ids(vm().videoList).length]).toEqual([2, 20])
+    await hook('onReachBottom')
+    await p.answered()
+    const rows = ids(vm().videoList)
+    expect([calls('study/video_courses').map((c) => c.page), rows.length, new Set(rows).size]).toEqual([['1', '2', '1', '3'], 24, 24])
+  })
+
   it('asks a later page again at the next reach-bottom when it did not come', async () => {
     await open()
     p.server.faults.add({ path: 'study/video_courses', drop: true })
@@ -371,6 +398,17 @@ describe('the learner centre', () => {
     await hidden
     await p.answered()
     expect([calls('index/get_conf'), calls('center/index').length - reads, vm().userinfo]).toEqual([[{ im_guide: '1' }], 1, expect.objectContaining({ im_guide: 0 })])
+  })
+
+  it('keeps the IM guide hidden for the tab\'s life when the server did not take the tap, and reads the centre only at shows', async () => {
+    await open({ user: fixtureUsers.learner2 })
+    const reads = calls('center/index').length
+    p.server.faults.add({ path: 'index/get_conf', code: 0, msg: '服务器繁忙' })
+    await vm().hideGuide()
+    await p.answered()
+    expect([calls('center/index').length - reads, vm().userinfo]).toEqual([0, expect.objectContaining({ im_guide: 0 })])
+    await showAgain()
+    expect([calls('center/index').length - reads, vm().userinfo]).toEqual([1, expect.objectContaining({ im_guide: 0, today_num: expect.any(Number) })])
   })
 })
 

@@ -33,7 +33,7 @@ async function open(query: Record<string, unknown> = { course_id: 11, chapter_id
 const bank = () => q.server.state<QuestionBankState>('questionBank')
 /** An element's text without blanks, as the screen runs its pieces together. */
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, '') ?? ''
-const header = () => text(q.page().querySelector('.practice__head-row'))
+const header = () => text(q.page().querySelector('.question-head__row'))
 const stem = () => text(shownSlot(q).querySelector('.question-stem__text'))
 const tabs = () => [...shownSlot(q).querySelectorAll('.practice-question__tab')].map((t) => t.textContent)
 const analysis = () => text(shownSlot(q).querySelector('.answer-analysis'))
@@ -65,7 +65,7 @@ describe('a chapter run against the stand-in server', () => {
     expect(q.t.runtime.top()!.title).toBe('临床执业医师 · 内科学题库')
     // The progress follows the first move.
     expect(header()).toBe('第一章呼吸系统疾病共7题进度:0%第1题')
-    expect(q.page().querySelector('.practice__loading')).toBeNull()
+    expect(q.page().querySelector('.question-screen__loading')).toBeNull()
 
     // Single choice, right: its row is marked and the explanation shows the right answer only.
     expect(tabs()).toEqual([])
@@ -234,8 +234,8 @@ describe('the header and the window', () => {
     ['an empty chapter shows the empty state', { course_id: 12, chapter_id: 307 }, false, '这里空空如也～'],
   ])('%s', async (_, query, masked, empty) => {
     await open(query)
-    expect(!!q.page().querySelector('.practice__loading')).toBe(masked)
-    expect(text(q.page().querySelector('.practice__empty'))).toBe(empty)
+    expect(!!q.page().querySelector('.question-screen__loading')).toBe(masked)
+    expect(text(q.page().querySelector('.question-screen__empty'))).toBe(empty)
     expect(q.sentTo('exam/exams')).toHaveLength(masked ? 0 : 1)
   })
 })
@@ -264,7 +264,7 @@ describe('a chapter that cannot be loaded', () => {
     q.server.faults.add({ path: 'exam/exams', drop: true })
     await open()
     expect(q.toasts()).toContain('加载失败，请稍后重试')
-    expect(q.page().querySelector('.practice__loading')).not.toBeNull()
+    expect(q.page().querySelector('.question-screen__loading')).not.toBeNull()
     await q.wait(2000)
     expect(q.stack().at(-1)).toMatch(/^pages1\/topic_list\/practice/)
   })

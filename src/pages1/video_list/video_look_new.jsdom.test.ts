@@ -5,6 +5,9 @@ import { recordingPhone, setPhoneService } from '@/platform/phone'
 import { recordingScreen, setScreenService } from '@/platform/screen'
 import * as storage from '@/platform/storage'
 import { createFakeSystem, setSystem } from '@/platform/system'
+import { setWebPlayerLoader, type RenderMessage } from '@/platform/web-player'
+import { setHlsLoader } from '@/platform/web-player/media'
+import { installFakeMedia } from '@/platform/web-player/testing'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
 import type { StandInApi } from '../../../server/api/router'
 import type { CourseVideoState } from '../../../server/api/modules/course-video'
@@ -18,6 +21,7 @@ let p: PageServer
 let screen: ReturnType<typeof recordingScreen>
 let phone: ReturnType<typeof recordingPhone>
 let album: ReturnType<typeof recordingAlbum>
+let fake: ReturnType<typeof installFakeMedia>
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS)
@@ -28,6 +32,9 @@ beforeEach(() => {
   setPhoneService(phone)
   album = recordingAlbum()
   setAlbumService(album)
+  fake = installFakeMedia()
+  // hls.js has nothing to play with here: HLS addresses go to the (fake) video element.
+  setHlsLoader(async () => ({ default: { isSupported: () => false } }) as unknown as typeof import('hls.js'))
   signIn()
 })
 
@@ -37,6 +44,9 @@ afterEach(() => {
   setScreenService(null)
   setPhoneService(null)
   setAlbumService(null)
+  fake.restore()
+  setHlsLoader(null)
+  setWebPlayerLoader(null)
   vi.useRealTimers()
 })
 
@@ -331,5 +341,208 @@ describe('the page’s frame', () => {
     await open(203, 2301, (server) => server.faults.add({ path: 'course/chapter_video_child', code: 1, data: { info: { type: 4 }, lists: [{ id: 5, video_length: 0 }, { id: 6, name: '无时长' }] } }))
     expect(rows().map(flat)).toEqual(['0.00分钟已学0.00%已测0/0题', '无时长0.00分钟已学0.00%已测0/0题'])
     expect(p.page().textContent).not.toMatch(/NaN|undefined|Infinity|null/)
+  })
+})
+
+describe('the player of the page', () => {
+  /** The player loads only when the returned function lets it. */
+  function holdPlayer() {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    setWebPlayerLoader(() => gate.then(() => import('@/platform/web-player/player')))
+    return async () => {
+      release()
+      await settle()
+    }
+  }
+  const markup = () => vm().palyerHtml as { play: string; build: number } | null
+  const dataPlay = () => JSON.parse(p.page().querySelector('#player-con')!.getAttribute('data-play')!)
+  const players = () => p.page().querySelectorAll('#player-con .wp-player')
+  async function report(message: RenderMessage) {
+    vm().viewLayerReport(message)
+    await settle()
+  }
+  async function hideAndShow(between?: () => Promise<void>) {
+    await p.t.runtime.navigateTo({ url: '/pages1/user/study/study' })
+    await settle()
+    await between?.()
+    await p.t.runtime.navigateBack()
+    await settle()
+  }
+  const setScreen = (server: StandInApi, id: number, screen_status: 0 | 1) => void (lessonOf(server, id).screen_status = screen_status)
+
+  it('writes the lesson’s play data into the player box once the player has loaded, as an attribute, and one player plays it', async () => {
+    await open(203, 2301)
+    await wait(500)
+    expect(dataPlay()).toEqual({
+      video_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      encrypt: '',
+      seek: 0,
+      cover_img: expect.stringMatching(/\/h5\/covers\/video\.svg$/),
+      playUrl: '/media/lessons/angina-ecg.mp4',
+      maxindex: 2,
+      curindex: 0,
+      playerWidth: 375,
+      playerHeight: 225,
+      defaultDefinition: 'FD',
+    })
+    expect(players()).toHaveLength(1)
+    expect(fake.last().sources).toEqual(['/media/lessons/angina-ecg.mp4'])
+  })
+
+  it('puts the preferred definition first in an HLS lesson’s map', async () => {
+    storage.set('localQuality', '高清')
+    await open(203, 2302)
+    await wait(500)
+    expect(Object.keys(JSON.parse(dataPlay().playUrl))).toEqual(['SD', 'FD', 'LD', 'HD'])
+    expect(dataPlay().defaultDefinition).toBe('SD')
+    expect(fake.last().sources).toEqual(['/media/hls/lesson/SD/index.m3u8'])
+  })
+
+  it('lesson A, then lesson B before the player has loaded: one build, of B', async () => {
+    const load = holdPlayer()
+    await open(203, 2301)
+    await wait(500)
+    await tap(rows()[1])
+    await wait(1000)
+    expect(markup()).toBeNull()
+    await load()
+    await wait(500)
+    expect([markup()!.build, dataPlay().curindex, fake.created.length]).toEqual([1, 1, 1])
+  })
+
+  it('stops waiting when it hides and waits again when it shows: built after the show', async () => {
+    const load = holdPlayer()
+    await open(203, 2301)
+    const lesson = vm()
+    await hideAndShow(async () => {
+      await load()
+      await wait(2000)
+      expect(lesson.palyerHtml).toBeNull()
+    })
+    await wait(500)
+    expect([markup()?.build, players().length]).toEqual([1, 1])
+  })
+
+  it('pauses the player when it hides and re-arms the pause when it shows; on iOS it moves the player back to its last position', async () => {
+    setSystem(createFakeSystem({ statusBarHeight: 20, windowWidth: 375, osName: 'ios' }))
+    await open(203, 2301)
+    await wait(500)
+    const media = fake.last()
+    media.loadMetadata(125)
+    media.canPlay()
+    media.play()
+    vm().playTime = 42
+    const lesson = vm()
+    await hideAndShow(async () => expect([lesson.palyerStatus, media.paused]).toEqual([true, true]))
+    expect([vm().palyerStatus, vm().iosSeek, media.seeks]).toEqual([false, 42, [42]])
+  })
+
+  describe('its messages', () => {
+    it.each([
+      ['Android, a landscape lesson', 'android', 0, ['lock landscape-primary', 'lock portrait-primary'], [true, false]],
+      ['Android, a portrait lesson', 'android', 1, [], [false, false]],
+      ['iOS, a landscape lesson', 'ios', 0, [], [false, false]],
+      ['iOS, a portrait lesson', 'ios', 1, [], [false, false]],
+    ] as const)('"全屏" and "竖屏" on %s', async (_, osName, screenStatus, locks, flags) => {
+      setSystem(createFakeSystem({ statusBarHeight: 20, windowWidth: 375, osName }))
+      await open(203, 2302, (server) => setScreen(server, 230201, screenStatus))
+      await report({ action: '全屏' })
+      const inFull = vm().isfullScreenYouYue
+      await report({ action: '竖屏' })
+      expect([screen.calls, [inFull, vm().isfullScreenYouYue]]).toEqual([locks, flags])
+    })
+
+    it.each([
+      ['an HLS lesson keeps the reported definition', 203, 2302, 'SD'],
+      ['a plain lesson does not', 203, 2301, ''],
+    ])('"获取清晰度": %s', async (_, course, chapter, stored) => {
+      await open(course, chapter)
+      await report({ action: '获取清晰度', value: 'SD', build: 1 })
+      expect(storage.get('localQuality')).toBe(stored)
+    })
+
+    it.each([
+      ['an HLS lesson', 2302, 230201],
+      ['a plain lesson', 2301, 230101],
+    ])('"切换清晰度" on %s posts video/definition and keeps the choice once it is accepted', async (_, chapter, lesson) => {
+      await open(203, chapter)
+      await report({ action: '切换清晰度', value: '高清' })
+      expect(p.sentTo('video/definition')).toEqual([{ id: 900000 + lesson, video_id: expect.stringMatching(/^[0-9a-f]{32}$/), definition: '高清' }])
+      expect(storage.get('localQuality')).toBe('高清')
+    })
+
+    it('"切换清晰度" refused: the server’s message, and the stored choice stays', async () => {
+      storage.set('localQuality', '标清')
+      await open(203, 2302)
+      p.server.faults.add({ path: 'video/definition', code: 0, msg: '清晰度切换失败' })
+      await report({ action: '切换清晰度', value: '高清' })
+      expect([p.toasts(), storage.get('localQuality')]).toEqual([['清晰度切换失败'], '标清'])
+    })
+
+    it.each(['init', 'ready', 'loading', 'play', 'pause', 'waiting'])('"%s" changes nothing', async (type) => {
+      await open(203, 2302)
+      const before = p.sent.length
+      await report({ type, action: '·' })
+      expect([p.sent.length - before, modals(), storage.get('localQuality'), vm().isfullScreenYouYue]).toEqual([0, [], '', false])
+    })
+
+    it('"error": the error dialog; "刷新" builds a new player even when the lesson comes back the same', async () => {
+      await open(203, 2301)
+      await wait(500)
+      const { build } = markup()!
+      // A second error while the dialog is open opens no second dialog.
+      vm().viewLayerReport({ type: 'error', action: '错误', build })
+      vm().viewLayerReport({ type: 'error', action: '错误', build })
+      await settle()
+      expect(modals()).toEqual([{ title: '出现错误', content: '播放视频出现错误，请检查网络或者尝试刷新', confirmText: '刷新', cancelText: '退出' }])
+      expect(videoAsks()).toEqual(['230101', '230101'])
+      expect(markup()!.build).toBe(build + 1)
+      expect([fake.created.length, players().length]).toEqual([2, 1])
+    })
+
+    it('"error", then "退出": back one page', async () => {
+      await open(203, 2301)
+      p.feedback.modalAnswer = { confirm: false, cancel: true }
+      await report({ type: 'error', action: '错误' })
+      expect(stack().at(-1)).toBe(BELOW)
+    })
+
+    it('"next" in portrait writes the next lesson’s markup; in landscape full screen it hands it over in place', async () => {
+      await open(203, 2301)
+      await wait(500)
+      await report({ type: 'next', action: 0 })
+      const portrait = markup()!
+      expect([portrait.build, dataPlay().curindex, vm().nextMsg]).toEqual([2, 1, null])
+      await report({ action: '全屏' })
+      await report({ type: 'next', action: 1 })
+      expect(markup()).toEqual(portrait)
+      expect(vm().nextMsg).toMatchObject({ build: 3, data: { curindex: 2, playUrl: '/media/lessons/hypertension-drugs.mp4' } })
+      expect([current(), players().length]).toEqual([2, 1])
+      expect(fake.last().sources).toEqual(['/media/lessons/hypertension-drugs.mp4'])
+    })
+
+    it('"next" on the last lesson: "已经是最后一节课了", the player stays', async () => {
+      await open(203, 2301)
+      await tap(rows()[2])
+      await wait(500)
+      const before = markup()
+      await report({ type: 'next', action: 2 })
+      expect(modals()).toEqual([{ title: '播放失败', content: '已经是最后一节课了', showCancel: false }])
+      expect(markup()).toBe(before)
+    })
+  })
+
+  it('tapping the lesson that plays builds no new player; a lesson after one handed over in place does', async () => {
+    await open(203, 2301)
+    await wait(500)
+    await tap(rows()[0])
+    expect(markup()!.build).toBe(1)
+    await report({ action: '全屏' })
+    await report({ type: 'next', action: 0 })
+    await report({ action: '竖屏' })
+    await wait(250)
+    await tap(rows()[0])
+    expect([markup()!.build, dataPlay().curindex]).toEqual([3, 0])
   })
 })

@@ -1,3 +1,4 @@
+import { shortDefinitionName } from '@/common/js/video/definition-names'
 import type { DefinitionMap, SkinLayout } from './types'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -11,10 +12,8 @@ export function formatClock(seconds: number): string {
   return h > 0 ? `${pad(h)}:${pad(m)}:${pad(s)}` : `${pad(m)}:${pad(s)}`
 }
 
-/** How the player names a definition code in its menu; other codes keep their own name. */
-export const DEFINITION_NAMES: Record<string, string> = { FD: '流畅', LD: '标清', SD: '高清', HD: '超清', OD: '原画' }
-
-export const definitionName = (code: string): string => DEFINITION_NAMES[code] ?? code
+/** How the player names a definition code in its menu: the short name, or the code itself. */
+export const definitionName = shortDefinitionName
 
 export interface Definition {
   code: string

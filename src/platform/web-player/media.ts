@@ -1,4 +1,5 @@
 import { isHlsUrl } from './format'
+import type { DefinitionMap } from './types'
 
 type MediaFactory = () => HTMLVideoElement
 
@@ -23,17 +24,43 @@ export function setHlsLoader(next: HlsLoader | null): void {
   hlsLoader = next ?? loadHlsModule
 }
 
+/** The audio tracks of a source that has several (an HLS stream with alternative renditions). */
+export interface AudioTracks {
+  names(): string[]
+  current(): number
+  select(index: number): void
+}
+
 export interface AttachedSource {
   /** Stops loading and releases the element's source. */
   detach(): void
+  audio?: AudioTracks
+}
+
+export interface SourceCallbacks {
+  /** A failure that the element does not report itself. */
+  onFatal(): void
+  /** The source's audio tracks are known, or changed. */
+  onAudioTracks?(): void
+}
+
+type PlayAuthResolver = (auth: string, videoId: string) => Promise<string | DefinitionMap>
+let playAuthResolver: PlayAuthResolver | null = null
+
+/** How a play authorisation becomes a source; without a resolver such a player reports an error. */
+export function setPlayAuthResolver(next: PlayAuthResolver | null): void {
+  playAuthResolver = next
+}
+
+export function resolvePlayAuth(auth: string, videoId: string): Promise<string | DefinitionMap> {
+  return playAuthResolver ? playAuthResolver(auth, videoId) : Promise.reject(new Error('no play authorisation resolver'))
 }
 
 /**
  * Gives the element its source: an HLS playlist plays through hls.js wherever the browser has
  * Media Source Extensions (hls.js is loaded only then), anything else through the element itself.
- * `onFatal` hears of a failure the element does not report itself.
  */
-export async function attachSource(media: HTMLVideoElement, url: string, onFatal: () => void): Promise<AttachedSource> {
+export async function attachSource(media: HTMLVideoElement, url: string, { onFatal, onAudioTracks }: SourceCallbacks): Promise<AttachedSource> {
   if (isHlsUrl(url)) {
     const { default: Hls } = await hlsLoader()
     if (Hls.isSupported()) {
@@ -41,9 +68,18 @@ export async function attachSource(media: HTMLVideoElement, url: string, onFatal
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) onFatal()
       })
+      hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => onAudioTracks?.())
+      hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, () => onAudioTracks?.())
       hls.loadSource(url)
       hls.attachMedia(media)
-      return { detach: () => hls.destroy() }
+      return {
+        detach: () => hls.destroy(),
+        audio: {
+          names: () => hls.audioTracks.map((t, i) => t.name || t.lang || `音轨${i + 1}`),
+          current: () => hls.audioTrack,
+          select: (index) => void (hls.audioTrack = index),
+        },
+      }
     }
   }
   media.src = url

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebPlayer, type WebPlayer } from './player'
-import { setHlsLoader } from './media'
+import { setHlsLoader, setPlayAuthResolver } from './media'
 import { installFakeMedia } from './testing'
 import { defaultSkin, definitionsOf, formatClock, viewSkin } from './format'
 import type { WebPlayerEvent, WebPlayerOptions } from './types'
@@ -27,6 +27,7 @@ afterEach(() => {
   host.remove()
   fake.restore()
   setHlsLoader(null)
+  setPlayAuthResolver(null)
   vi.useRealTimers()
 })
 
@@ -48,6 +49,7 @@ async function build(options: Partial<WebPlayerOptions> = {}) {
 }
 
 const part = (selector: string) => container.querySelector<HTMLElement>(selector)
+const choices = (kind: string) => [...container.querySelectorAll<HTMLElement>(`.wp-settings-group[data-kind="${kind}"] .wp-menu-item`)]
 const shown = (selector: string) => !!part(selector) && !part(selector)!.classList.contains('wp-hidden')
 
 describe('the web player', () => {
@@ -171,12 +173,23 @@ describe('the web player', () => {
 describe('its sources', () => {
   function fakeHls(supported: boolean) {
     const calls: string[] = []
-    let onError: ((event: string, data: { fatal: boolean }) => void) | undefined
+    const handlers = new Map<string, (event: string, data: { fatal: boolean }) => void>()
+    const state = { audioTracks: [] as { name: string; lang?: string }[], audioTrack: 0 }
     class Hls {
       static isSupported = () => supported
-      static Events = { ERROR: 'hlsError' }
-      on(_event: string, handler: typeof onError) {
-        onError = handler
+      static Events = { ERROR: 'hlsError', AUDIO_TRACKS_UPDATED: 'hlsAudioTracksUpdated', AUDIO_TRACK_SWITCHED: 'hlsAudioTrackSwitched' }
+      get audioTracks() {
+        return state.audioTracks
+      }
+      get audioTrack() {
+        return state.audioTrack
+      }
+      set audioTrack(index: number) {
+        calls.push(`audio ${index}`)
+        state.audioTrack = index
+      }
+      on(event: string, handler: (event: string, data: { fatal: boolean }) => void) {
+        handlers.set(event, handler)
       }
       loadSource(url: string) {
         calls.push(`load ${url}`)
@@ -190,7 +203,15 @@ describe('its sources', () => {
     }
     const loader = vi.fn(async () => ({ default: Hls }) as unknown as typeof import('hls.js'))
     setHlsLoader(loader)
-    return { calls, loader, fatal: () => onError?.('hlsError', { fatal: true }) }
+    return {
+      calls,
+      loader,
+      fatal: () => handlers.get('hlsError')?.('hlsError', { fatal: true }),
+      audioTracks(tracks: { name: string; lang?: string }[]) {
+        state.audioTracks = tracks
+        handlers.get('hlsAudioTracksUpdated')?.('hlsAudioTracksUpdated', { fatal: false })
+      },
+    }
   }
 
   it('plays a plain address without loading hls.js', async () => {
@@ -224,12 +245,12 @@ describe('its sources', () => {
     media.play()
     media.advance(42)
     part('.wp-setting')!.click()
-    const items = [...container.querySelectorAll<HTMLElement>('.wp-menu-item')]
+    const items = choices('quality')
     expect(items.map((i) => i.textContent)).toEqual(['高清', '流畅', 'XX'])
     items[1].click()
     expect(events.at(-1)).toBe('settingSelected 流畅')
     expect(player.getCurrentQuality()).toEqual({ definition: 'FD' })
-    expect(shown('.wp-menu')).toBe(false)
+    expect(shown('.wp-settings')).toBe(false)
     await flushPromises()
     const next = fake.last()
     expect(next.sources).toEqual(['/v/sd.mp4', '/v/fd.mp4'])
@@ -238,10 +259,57 @@ describe('its sources', () => {
     expect(next.paused).toBe(false)
   })
 
-  it('names no definition for a plain address and draws no settings button', async () => {
+  it('names no definition for a plain address, whose settings offer the speeds alone', async () => {
     const { player } = await build()
     expect(player.getCurrentQuality()).toBeNull()
-    expect(part('.wp-setting')).toBeNull()
+    part('.wp-setting')!.click()
+    expect([...container.querySelectorAll<HTMLElement>('.wp-settings-group')].map((g) => g.dataset.kind)).toEqual(['speed'])
+  })
+
+  it('switches speed from its settings and keeps it through a change of definition', async () => {
+    const { player, events } = await build({ source: { SD: '/v/sd.mp4', FD: '/v/fd.mp4' } })
+    const media = fake.last()
+    part('.wp-setting')!.click()
+    expect(choices('speed').map((i) => i.textContent)).toEqual(['0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '2.0x'])
+    choices('speed')[4].click()
+    expect([media.playbackRate, player.getSpeed(), events.at(-1), shown('.wp-settings')]).toEqual([1.5, 1.5, 'settingSelected 1.5x', false])
+    choices('quality')[1].click()
+    await flushPromises()
+    expect(fake.last().defaultPlaybackRate).toBe(1.5)
+    expect(choices('speed').find((i) => i.classList.contains('wp-menu-item--active'))?.textContent).toBe('1.5x')
+  })
+
+  it('offers the audio tracks of a stream that has several, and switches between them', async () => {
+    const hls = fakeHls(true)
+    const { events } = await build({ source: '/media/hls/lecture/index.m3u8' })
+    expect(choices('audio')).toEqual([])
+    hls.audioTracks([{ name: '普通话' }, { name: '', lang: 'en' }])
+    part('.wp-setting')!.click()
+    expect(choices('audio').map((i) => i.textContent)).toEqual(['普通话', 'en'])
+    choices('audio')[1].click()
+    expect([hls.calls.at(-1), events.at(-1)]).toEqual(['audio 1', 'settingSelected en'])
+  })
+
+  it('closes its settings and its volume panel from outside, and opens one list at a time', async () => {
+    const { player } = await build()
+    part('.wp-setting')!.click()
+    player.openVolumePanel()
+    expect([shown('.wp-settings'), shown('.wp-volume-panel')]).toEqual([false, true])
+    part('.wp-setting')!.click()
+    expect([shown('.wp-settings'), shown('.wp-volume-panel')]).toEqual([true, false])
+    player.closeMenus()
+    expect([shown('.wp-settings'), shown('.wp-volume-panel')]).toEqual([false, false])
+  })
+
+  it('plays what a play authorisation stands for, and fails without a way to resolve it', async () => {
+    setPlayAuthResolver(async (auth, videoId) => (auth === 'auth-1' && videoId === 'v1' ? { LD: '/v/ld.mp4', FD: '/v/fd.mp4' } : ''))
+    const { player } = await build({ source: undefined, playAuth: 'auth-1', videoId: 'v1', encryptType: 1 })
+    expect([fake.last().sources, player.getCurrentQuality()]).toEqual([['/v/ld.mp4'], { definition: 'LD' }])
+    setPlayAuthResolver(null)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { events } = await build({ source: undefined, playAuth: 'auth-1', videoId: 'v1' })
+    expect(events).toEqual(['init', 'error'])
+    error.mockRestore()
   })
 
   it('raises an error for a source without any address', async () => {

@@ -6,8 +6,8 @@
  */
 import mitt from 'mitt'
 import { definitionName, definitionsOf, formatClock, type Definition } from './format'
-import { attachSource, createMediaElement, type AttachedSource } from './media'
-import type { Place, PlayerStatus, WebPlayerEvent, WebPlayerEvents, WebPlayerOptions } from './types'
+import { attachSource, createMediaElement, resolvePlayAuth, type AttachedSource } from './media'
+import type { Place, PlayerStatus, SettingSelection, WebPlayerEvent, WebPlayerEvents, WebPlayerOptions } from './types'
 import './web-player.css'
 
 const svg = (body: string) => `<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">${body}</svg>`
@@ -22,6 +22,22 @@ const ICONS = {
 }
 
 const DEFAULT_HIDE_AFTER = 3000
+
+/** The playback speeds of the settings, as they are named there. */
+const SPEEDS: readonly { rate: number; name: string }[] = [
+  { rate: 0.5, name: '0.5x' },
+  { rate: 0.75, name: '0.75x' },
+  { rate: 1, name: '1.0x' },
+  { rate: 1.25, name: '1.25x' },
+  { rate: 1.5, name: '1.5x' },
+  { rate: 2, name: '2.0x' },
+]
+
+interface SettingChoice {
+  name: string
+  active: boolean
+  choose(): void
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent?: HTMLElement): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag)
@@ -52,12 +68,14 @@ export class WebPlayer {
   private readonly media: HTMLVideoElement
   private readonly bar: HTMLDivElement
   private readonly parts: Partial<Record<
-    'bigPlay' | 'loading' | 'error' | 'track' | 'played' | 'buffered' | 'thumb' | 'play' | 'time' | 'fullScreen' | 'setting' | 'menu' | 'volume' | 'volumePanel',
+    'bigPlay' | 'loading' | 'error' | 'track' | 'played' | 'buffered' | 'thumb' | 'play' | 'time' | 'fullScreen' | 'setting' | 'settings' | 'volume' | 'volumePanel',
     HTMLElement
   >> = {}
   private volumeInput: HTMLInputElement | null = null
-  private readonly definitions: Definition[]
+  private definitions: Definition[]
   private definition = 0
+  private speed = 1
+  private pauseIndicatorHidden = false
   private source: AttachedSource | null = null
   private status: PlayerStatus = 'init'
   private disposed = false
@@ -71,7 +89,7 @@ export class WebPlayer {
 
   constructor(private readonly options: WebPlayerOptions, onReady?: (player: WebPlayer) => void) {
     this.videoId = options.videoId ?? ''
-    this.definitions = definitionsOf(options.source)
+    this.definitions = options.source === undefined ? [] : definitionsOf(options.source)
     this.autoplayPending = !!options.autoplay
 
     const root = (this.root = element('div', 'wp-player'))
@@ -210,17 +228,34 @@ export class WebPlayer {
     this.closeMenus()
   }
 
-  /** Closes the settings menu and the volume panel. */
+  /** Closes every list of the player: the settings with their definitions, speeds and audio tracks, and the volume panel. */
   closeMenus(): void {
-    show(this.parts.menu, false)
+    show(this.parts.settings, false)
     show(this.parts.volumePanel, false)
   }
 
   openVolumePanel(): void {
     if (!this.parts.volumePanel) return
-    show(this.parts.menu, false)
+    show(this.parts.settings, false)
     show(this.parts.volumePanel, true)
     if (this.volumeInput) this.volumeInput.value = String(Math.round(this.media.volume * 100))
+  }
+
+  /** Keeps the big play button of a paused video out of the way (while a finger seeks, say). */
+  setPauseIndicatorHidden(hidden: boolean): void {
+    this.pauseIndicatorHidden = hidden
+    this.updateControls()
+  }
+
+  /** Playback speed, 1 for normal. */
+  getSpeed(): number {
+    return this.speed
+  }
+
+  /** Runs `undo` when the player is disposed: what a layer laid over it must release. */
+  onDispose(undo: () => void): void {
+    if (this.disposed) undo()
+    else this.cleanup.push(undo)
   }
 
   /** Stops everything, removes the player from its container and raises no event any more. */
@@ -240,16 +275,37 @@ export class WebPlayer {
   // --- source
 
   private async load(): Promise<void> {
-    const definition = this.definitions[this.definition]
-    if (!definition) return this.fail()
     try {
-      const attached = await attachSource(this.media, definition.url, () => this.fail())
-      if (this.disposed) attached.detach()
-      else this.source = attached
+      if (!this.definitions.length && this.options.playAuth) {
+        const source = await resolvePlayAuth(this.options.playAuth, this.videoId)
+        if (this.disposed) return
+        this.definitions = definitionsOf(source)
+        this.renderSettings()
+      }
+      const definition = this.definitions[this.definition]
+      if (!definition) return this.fail()
+      const attached = await attachSource(this.media, definition.url, { onFatal: () => this.fail(), onAudioTracks: () => this.renderSettings() })
+      if (this.disposed) return attached.detach()
+      this.source = attached
+      this.renderSettings()
     } catch (err) {
       console.error('[web-player] could not load the source', err)
       this.fail()
     }
+  }
+
+  private setSpeed(rate: number): void {
+    this.speed = rate
+    // The default rate outlives a new source, as after a change of definition.
+    this.media.defaultPlaybackRate = rate
+    this.media.playbackRate = rate
+  }
+
+  private choose(selection: SettingSelection, apply: () => void): void {
+    this.closeMenus()
+    apply()
+    this.renderSettings()
+    this.emit('settingSelected', selection)
   }
 
   private selectDefinition(index: number): void {
@@ -267,7 +323,7 @@ export class WebPlayer {
     })
     this.status = 'loading'
     void this.load()
-    this.renderMenu()
+    this.renderSettings()
     this.emit('settingSelected', { kind: 'quality', text: definitionName(this.definitions[index].code) })
   }
 
@@ -414,17 +470,18 @@ export class WebPlayer {
       this.listen(p.fullScreen, 'click', () => (this.fullScreen ? this.cancelFullScreen() : this.requestFullScreen()))
       right.push(p.fullScreen)
     }
-    if (layout.settingButton && this.definitions.length > 1) {
-      p.setting = button('wp-setting', '清晰度', ICONS.setting, bar)
+    if (layout.settingButton) {
+      p.setting = button('wp-setting', '设置', ICONS.setting, bar)
       place(p.setting, layout.settingButton, 'right')
       this.listen(p.setting, 'click', () => {
-        const open = p.menu!.classList.contains('wp-hidden')
+        const open = p.settings!.classList.contains('wp-hidden')
         this.closeMenus()
-        show(p.menu, open)
+        show(p.settings, open)
       })
-      p.menu = element('ul', 'wp-menu wp-hidden', root)
-      p.menu.setAttribute('role', 'menu')
-      this.renderMenu()
+      p.settings = element('div', 'wp-settings wp-hidden', root)
+      p.settings.setAttribute('role', 'dialog')
+      p.settings.setAttribute('aria-label', '设置')
+      this.renderSettings()
       right.push(p.setting)
     }
     if (layout.volumeButton) {
@@ -476,16 +533,40 @@ export class WebPlayer {
     this.listen(track, 'pointercancel', release)
   }
 
-  private renderMenu(): void {
-    const menu = this.parts.menu
-    if (!menu) return
-    menu.replaceChildren(
-      ...this.definitions.map((d, index) => {
-        const item = element('li', index === this.definition ? 'wp-menu-item wp-menu-item--active' : 'wp-menu-item')
-        item.setAttribute('role', 'menuitem')
-        item.textContent = definitionName(d.code)
-        item.addEventListener('click', () => this.selectDefinition(index))
-        return item
+  /** The settings: the definitions (when there are several), the speeds, the audio tracks (when there are several). */
+  private renderSettings(): void {
+    const panel = this.parts.settings
+    if (!panel) return
+    const groups: [SettingSelection['kind'], string, SettingChoice[]][] = []
+    if (this.definitions.length > 1) {
+      groups.push(['quality', '清晰度', this.definitions.map((d, index) => ({ name: definitionName(d.code), active: index === this.definition, choose: () => this.selectDefinition(index) }))])
+    }
+    groups.push([
+      'speed',
+      '倍速',
+      SPEEDS.map(({ rate, name }) => ({ name, active: rate === this.speed, choose: () => this.choose({ kind: 'speed', text: name }, () => this.setSpeed(rate)) })),
+    ])
+    const audio = this.source?.audio
+    const tracks = audio?.names() ?? []
+    if (audio && tracks.length > 1) {
+      groups.push(['audio', '音轨', tracks.map((name, index) => ({ name, active: index === audio.current(), choose: () => this.choose({ kind: 'audio', text: name }, () => audio.select(index)) }))])
+    }
+    panel.replaceChildren(
+      ...groups.map(([kind, title, choices]) => {
+        const group = element('section', 'wp-settings-group')
+        group.dataset.kind = kind
+        element('p', 'wp-settings-title', group).textContent = title
+        const list = element('ul', 'wp-settings-list', group)
+        list.setAttribute('role', 'menu')
+        list.setAttribute('aria-label', title)
+        for (const choice of choices) {
+          const item = element('li', choice.active ? 'wp-menu-item wp-menu-item--active' : 'wp-menu-item', list)
+          item.setAttribute('role', 'menuitemradio')
+          item.setAttribute('aria-checked', String(choice.active))
+          item.textContent = choice.name
+          item.addEventListener('click', () => choice.choose())
+        }
+        return group
       }),
     )
   }
@@ -495,7 +576,7 @@ export class WebPlayer {
     const p = this.parts
     const paused = m.paused || this.status === 'ended'
     const busy = this.status === 'loading' || m.seeking
-    show(p.bigPlay, paused && !busy && !this.autoplayPending && this.status !== 'error')
+    show(p.bigPlay, paused && !busy && !this.autoplayPending && !this.pauseIndicatorHidden && this.status !== 'error')
     show(p.loading, busy && this.status !== 'error')
     show(p.error, this.status === 'error')
     if (p.play) {
@@ -542,3 +623,5 @@ export class WebPlayer {
 export function createWebPlayer(options: WebPlayerOptions, onReady?: (player: WebPlayer) => void): WebPlayer {
   return new WebPlayer(options, onReady)
 }
+
+export { installGestureLayer } from './gestures'

@@ -47,7 +47,14 @@ export interface WebPlayerOptions {
    * One play URL (an HLS playlist when it ends in ".m3u8"), or definitions; the JSON text of a
    * definition map counts as the map.
    */
-  source: string | DefinitionMap
+  source?: string | DefinitionMap
+  /**
+   * In place of a source: a play authorisation of the video service for `videoId`, which the
+   * resolver set with `setPlayAuthResolver` turns into the source.
+   */
+  playAuth?: string
+  /** The video service's encryption type of the stream; our streams play as they come. */
+  encryptType?: number
   /** The video's id at the video service, kept for the player's users. */
   videoId?: string
   /** A picture shown until the video draws its first frame. */
@@ -71,10 +78,10 @@ export interface WebPlayerOptions {
   loadingLayer?: number
 }
 
-/** A choice in the player's settings menu. */
+/** A choice in the player's settings: a definition ("quality"), a speed or an audio track. */
 export interface SettingSelection {
-  kind: 'quality'
-  /** The choice as the menu names it. */
+  kind: 'quality' | 'speed' | 'audio'
+  /** The choice as the settings name it. */
   text: string
 }
 

@@ -79,6 +79,24 @@ describe('the view layer', () => {
     expect([stub.seeks, start.seek]).toEqual([[30], 0])
   })
 
+  it('numbers the messages of a numbered build, its position reports and what the view sends for it alike', () => {
+    const layer = createViewLayer((m) => messages.push(m))
+    const old = stubPlayer()
+    layer.adopt(old.player, { build: 3 })
+    old.fire('playing')
+    vi.advanceTimersByTime(500)
+    layer.send(old.player, { action: '获取清晰度', value: 'SD' })
+    const current = stubPlayer()
+    layer.adopt(current.player, { build: 4 })
+    layer.send(old.player, { action: '获取清晰度', value: 'FD' })
+    current.fire('pause')
+    expect(messages).toEqual([
+      { type: 'playing', action: 12.5, build: 3 },
+      { action: '获取清晰度', value: 'SD', build: 3 },
+      { type: 'pause', action: '暂停', build: 4 },
+    ])
+  })
+
   it('hears nothing more of a player it forgot, and pauses and disposes the current one', () => {
     const layer = createViewLayer((m) => messages.push(m))
     const old = stubPlayer()

@@ -11,6 +11,8 @@ export interface RenderMessage {
   /** A text, or the position in seconds for "playing". */
   action?: string | number
   value?: string
+  /** The number of the build whose player sent it, where the view numbers its builds. */
+  build?: number
 }
 
 export type WebPlayerModule = typeof import('./player')
@@ -29,20 +31,26 @@ export const SCRIPTS_LOADED: RenderMessage = { type: 'aliyunSucess', action: '�
 export const FIRST_BUILD_WAIT = 500
 export const POSITION_INTERVAL = 500
 
-/** The start position of a build, used up by its first playback. */
-export interface StartSeek {
+/** One build of a player: its start position, used up by its first playback, and its number, which its messages carry. */
+export interface PlayerBuild {
   seek?: number
+  build?: number
 }
 
 export interface ViewLayer {
   readonly player: WebPlayer | null
+  /** The player has been loaded. */
+  readonly loaded: boolean
   /**
    * Runs `build` once the player is loaded: at once when it is, else at the first 500 ms check
    * that finds it; a later call replaces a pending one, so that one build follows.
    */
   whenLoaded(build: (module: WebPlayerModule) => void): void
-  /** Makes `player` the current one and relays its events; `start` is sought at its first play. */
-  adopt(player: WebPlayer, start: StartSeek): void
+  /** Makes `player` the current one and relays its events; the build's `seek` is sought at its first play. */
+  adopt(player: WebPlayer, build: PlayerBuild): void
+  /** Sends a message of `player` while it is the current one, with its build's number. */
+  send(player: WebPlayer, message: RenderMessage): void
+  stopPositionTimer(): void
   /** Forgets the current player without disposing it and stops the position timer. */
   forget(): void
   /** Pauses and disposes the current player. */
@@ -56,6 +64,7 @@ export function createViewLayer(report: (message: RenderMessage) => void): ViewL
   let wait: ReturnType<typeof setInterval> | null = null
   let timer: ReturnType<typeof setInterval> | null = null
   let current: WebPlayer | null = null
+  let currentBuild: PlayerBuild = {}
   let alive = true
 
   loader().then(
@@ -76,11 +85,13 @@ export function createViewLayer(report: (message: RenderMessage) => void): ViewL
     timer = null
   }
 
-  function relay(player: WebPlayer, start: StartSeek): void {
+  const numbered = (message: RenderMessage): RenderMessage => (currentBuild.build === undefined ? message : { ...message, build: currentBuild.build })
+
+  function relay(player: WebPlayer, start: PlayerBuild): void {
     const send = (message: RenderMessage, stop = false) => {
       if (player !== current) return
       if (stop) stopTimer()
-      report(message)
+      report(numbered(message))
     }
     player.on('init', () => send({ type: 'init', action: '初始化' }))
     player.on('ready', () => send({ type: 'ready', action: '准备完成' }))
@@ -97,7 +108,7 @@ export function createViewLayer(report: (message: RenderMessage) => void): ViewL
     player.on('playing', () => {
       if (player !== current) return
       stopTimer()
-      timer = setInterval(() => report({ type: 'playing', action: player.getCurrentTime() }), POSITION_INTERVAL)
+      timer = setInterval(() => report(numbered({ type: 'playing', action: player.getCurrentTime() })), POSITION_INTERVAL)
     })
     player.on('waiting', () => send({ type: 'waiting', action: '等待缓冲' }, true))
     player.on('error', () => send({ type: 'error', action: '错误' }, true))
@@ -120,6 +131,9 @@ export function createViewLayer(report: (message: RenderMessage) => void): ViewL
     get player() {
       return current
     },
+    get loaded() {
+      return module !== null
+    },
     whenLoaded(build) {
       if (module) return build(module)
       stopWait()
@@ -129,10 +143,16 @@ export function createViewLayer(report: (message: RenderMessage) => void): ViewL
         build(module)
       }, FIRST_BUILD_WAIT)
     },
-    adopt(player, start) {
+    adopt(player, build) {
+      stopTimer()
       current = player
-      relay(player, start)
+      currentBuild = build
+      relay(player, build)
     },
+    send(player, message) {
+      if (player === current) report(numbered(message))
+    },
+    stopPositionTimer: stopTimer,
     forget() {
       stopTimer()
       current = null

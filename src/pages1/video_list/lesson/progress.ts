@@ -4,9 +4,20 @@
  */
 import { defineComponent } from 'vue'
 import type { LessonVideoInfo } from '@/common/js/video/records'
+import type { RenderMessage } from '@/platform/web-player'
 
 export const lessonProgress = defineComponent({
+  data() {
+    return {
+      /** The last position the player reported, whole seconds. */
+      playTime: 0,
+    }
+  },
   methods: {
+    /** A position report of the player ("playing"). */
+    playerPosition(_message: RenderMessage): void {},
+    /** The player's lesson played to its end ("ended"). */
+    playerEnd(_message: RenderMessage): void {},
     /** Where the player's lesson starts, seconds. */
     startPosition(_info: LessonVideoInfo): number {
       return 0
