@@ -12,6 +12,7 @@ import { examVideoModule } from './exam-video'
 import { homeModule } from './home'
 import { imModule } from './im'
 import { informationModule } from './information'
+import { lessonQuizModule } from './lesson-quiz'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { subjectModule } from './subject'
@@ -44,6 +45,7 @@ export const modules = [
   informationModule,
   simulationModule,
   courseVideoModule,
+  lessonQuizModule,
   confModule,
   customerModule,
   shopModule,
