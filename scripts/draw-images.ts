@@ -283,21 +283,21 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <path d="M23 40V18M23 19h14l-3 5 3 5H23" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>
     </svg>`,
   },
-  // The IM guide: the IM row picked out, an arrow and the hint below it.
+  // The IM guide: the hint, an arrow, and the IM row below them picked out.
   'study/guide.png': {
     width: 1500,
     height: 1016,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 508">
-      <rect x="24" y="10" width="702" height="190" rx="22" fill="none" stroke="#ffffff" stroke-width="4" stroke-dasharray="14 10"/>
-      <g font-family="'Noto Sans CJK SC', sans-serif" font-weight="700" fill="#ffffff" text-anchor="middle" font-size="30">
-        <text x="143" y="112">我的消息</text><text x="375" y="112">班级群聊</text><text x="607" y="112">投诉举报</text>
-      </g>
-      <path d="M375 220v110" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-dasharray="2 14"/>
-      <path d="M360 236l15-18 15 18" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
-      <rect x="95" y="344" width="560" height="140" rx="28" fill="#5E8BFF"/>
+      <rect x="95" y="6" width="560" height="112" rx="28" fill="#5E8BFF"/>
       <g font-family="'Noto Sans CJK SC', sans-serif" fill="#ffffff" text-anchor="middle">
-        <text x="375" y="403" font-size="34" font-weight="700">老师答疑、班级群聊都在这里</text>
-        <text x="375" y="451" font-size="26" opacity="0.9">有新消息时，卡片上会显示未读条数</text>
+        <text x="375" y="55" font-size="32" font-weight="700">老师答疑、班级群聊都在这里</text>
+        <text x="375" y="96" font-size="24" opacity="0.9">有新消息时，卡片上会显示未读条数</text>
+      </g>
+      <path d="M375 122v22" stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-dasharray="2 9"/>
+      <path d="M363 136l12 12 12-12" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+      <rect x="22" y="154" width="706" height="226" rx="24" fill="#ffffff" fill-opacity="0.08" stroke="#ffffff" stroke-width="4" stroke-dasharray="14 10"/>
+      <g font-family="'Noto Sans CJK SC', sans-serif" font-weight="700" fill="#ffffff" text-anchor="middle" font-size="28">
+        <text x="158" y="276">我的消息</text><text x="403" y="276">班级群聊</text><text x="616" y="276">投诉举报</text>
       </g>
     </svg>`,
   },

@@ -77,7 +77,7 @@ describe('a video row', () => {
 })
 
 describe('an all-kinds row', () => {
-  it.each([
+  it.each<[string, Partial<MyCourseRow>, string[], string[], string[][]]>([
     ['a video course', { course_type: 4 }, ['已学课时：12个', '已做测验：36/120'], ['学习进度:66%'], [['66.7%', MAIN]]],
     ['a video course without questions', { exam_num: '0' }, ['已学课时：12个', '已做测验：无试题'], ['学习进度:66%'], [['66.7%', MAIN]]],
     ...[1, 2, 6].map((course_type) => [
@@ -86,8 +86,8 @@ describe('an all-kinds row', () => {
       ['已做练习：36/120', '已做考试：2/120'],
       ['练习准确率:76%', '考试准确率:66%'],
       [['76.4%', '#66DBB8'], ['66.7%', '#FFA857']],
-    ] as const),
-    ['a question bank whose rates are missing', { course_type: 2, exercise_rate: '', done_rate: null as unknown as number }, ['已做练习：36/120', '已做考试：2/120'], ['练习准确率:0%', '考试准确率:0%'], [['0%', '#66DBB8'], ['0%', '#FFA857']]],
+    ] as [string, Partial<MyCourseRow>, string[], string[], string[][]]),
+    ['a question bank whose rates are missing', { course_type: 2, exercise_rate: '', done_rate: undefined }, ['已做练习：36/120', '已做考试：2/120'], ['练习准确率:0%', '考试准确率:0%'], [['0%', '#66DBB8'], ['0%', '#FFA857']]],
   ])('%s', (_case, extra, top, labels, bars) => {
     const row = draw(course(extra), 'all')
     expect([row.top, row.labels, row.bars, row.button]).toEqual([top, labels, bars, ['去学习']])
