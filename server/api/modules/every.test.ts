@@ -54,6 +54,13 @@ describe('the day\'s questions and the hand-in', () => {
     expect(await call('every/fruit', { id: data.id }, learner2)).toMatchObject({ code: 0, msg: '该练习记录不存在' })
   })
 
+  it('shows in the analysis which questions the learner collected', async () => {
+    const { data } = await call('every/submit_action', { exams: answers().slice(0, 1), times: 5 })
+    expect(await call('talk/collect_action', { exam_id: 90102, chapter_id: '', course_id: '' })).toMatchObject({ code: 1, data: { type: 1 } })
+    const marks = (await call('every/parse', { id: data.id })).data.lists.map((q: { collect_status: number }) => q.collect_status)
+    expect(marks.slice(0, 3)).toEqual([0, 1, 0])
+  })
+
   it('scores a multiple choice by its values in any order', async () => {
     const { data } = await call('every/submit_action', { exams: [{ id: 90108, answer: 'C,A,B' }, { id: 90109, answer: 'A,B' }], times: 5 })
     expect((await call('every/fruit', { id: data.id })).data.info).toMatchObject({ right_num: 1, error_num: 1 })

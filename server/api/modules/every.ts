@@ -1,11 +1,13 @@
 // Daily practice ("every/…"): ten choice questions a day from one pool, the hand-in with its
 // result and analysis, the clock-in calendar with make-up days, today's sign and the study plan.
-// Days are China days; each learner's record starts the first time the learner asks for it.
+// Days are China days; each learner's record starts the first time the learner asks for it. The
+// questions are also a chapter of the question bank, whose collected marks the analysis shows.
 
 import { DAILY_SET_SIZE, DAILY_SUBJECT, LEARNER_JOINED_DAYS_AGO, clockHelp, dailyQuestions, learnerSignOf, planOptions } from '../../fixtures/daily'
 import type { QuestionRecord } from '../../fixtures/questions'
 import { fixtureUsers } from '../users'
 import { ok, refuse, type ApiContext, type EndpointModule, type Envelope } from '../types'
+import type { QuestionBankState } from './question-bank'
 import { chinaTime } from './simulation'
 
 /** 1 signed on the day, 2 made up later. */
@@ -187,7 +189,12 @@ function fruit(ctx: Ctx): Envelope {
 function parse(ctx: Ctx): Envelope {
   const handIn = handInOf(ctx)
   if ('code' in handIn) return handIn
-  const lists = handIn.questions.map((id) => ({ ...structuredClone(questionOf(ctx.state, id)), check_answer: handIn.answers.get(id) ?? null }))
+  const collected = ctx.stateOf<QuestionBankState>('questionBank').collects.get(ctx.user!.id)
+  const lists = handIn.questions.map((id) => ({
+    ...structuredClone(questionOf(ctx.state, id)),
+    collect_status: collected?.has(id) ? 1 : 0,
+    check_answer: handIn.answers.get(id) ?? null,
+  }))
   return ok({ info: { id: handIn.id, basic_name: DAILY_SUBJECT }, lists })
 }
 
