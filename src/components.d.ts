@@ -65,6 +65,7 @@ declare module 'vue' {
     TopicBar: typeof import('./components/topicBar/topicBar.vue')['default']
     TopicPop: typeof import('./components/topicPop/topicPop.vue')['default']
     TopicVido: typeof import('./components/topicVido/topicVido.vue')['default']
+    UPopup: typeof import('./platform/kit/popup')['default']
     VanBadge: typeof import('vant/es')['Badge']
     VanCell: typeof import('vant/es')['Cell']
     VanCellGroup: typeof import('vant/es')['CellGroup']
