@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import popup, { cssLength } from './popup.vue'
+import { cssLength } from '@/common/js/css-length'
+import popup from './popup.vue'
 
 function open(props: Record<string, unknown> = {}) {
   const wrapper = mount(popup, { props, slots: { default: () => h('p', { class: 'body' }, '你已完成10题') } })
