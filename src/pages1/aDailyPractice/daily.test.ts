@@ -230,8 +230,12 @@ describe('the daily analysis', () => {
     expect(q.stack().some((entry) => entry.startsWith('pages1/aDailyPractice/analysis'))).toBe(false)
   })
 
-  it('says so when the analysis cannot load', async () => {
-    await open('pages1/aDailyPractice/analysis', { id: 60100 }, (q) => q.server.faults.add({ path: 'every/parse', drop: true }))
-    expect([items(), q.toasts()]).toEqual([[], ['加载失败，请稍后重试']])
+  it.each<[string, object, string[]]>([
+    ['no answer', { drop: true }, ['加载失败，请稍后重试']],
+    ['an empty answer', { code: 1, data: null }, ['加载失败，请稍后重试']],
+    ['a refusal', { code: 0, msg: '该练习记录不存在' }, ['该练习记录不存在']],
+  ])('says why the analysis is empty after %s', async (_, fault, toasts) => {
+    await open('pages1/aDailyPractice/analysis', { id: 60100 }, (q) => q.server.faults.add({ path: 'every/parse', ...fault }))
+    expect([items(), q.toasts()]).toEqual([[], toasts])
   })
 })
