@@ -84,15 +84,14 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
   const rules = SCREENS[screen]
   const type = Number(item.type)
   if (type !== QuestionType.Single && type !== QuestionType.Multiple) return NONE
+  if (type === QuestionType.Multiple && rules.multiple === 'given') return rules.answered(item) ? givenMultipleLook(item, option) : NONE
   if (!rules.marks) {
     const chosen = type === QuestionType.Single ? item.chooes && sameValue(item.optselect, index) : !!option.chooes
     return { ...NONE, shade: chosen ? 'chosen' : null }
   }
   let look: RowLook = { ...NONE }
   if (rules.answered(item)) {
-    if (type === QuestionType.Multiple && rules.multiple === 'given') {
-      look = givenMultipleLook(item, option)
-    } else if (type === QuestionType.Multiple) {
+    if (type === QuestionType.Multiple) {
       look = isRight(item, option) ? { mark: 'right', tone: 'right', shade: null } : { mark: 'wrong', tone: null, shade: null }
     } else if (!item.error && sameValue(option.value, item.answer)) {
       look = { mark: 'right', tone: 'right', shade: null }

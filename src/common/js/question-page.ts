@@ -13,6 +13,7 @@ import {
   type ExamOption,
   type Id,
   type JudgeOption,
+  type Notice,
   type PageProfile,
   type QuestionEngine,
   type RestoreOutcome,
@@ -25,12 +26,12 @@ import { isRequestFail } from '@/request'
 import { readFontSize } from './font-size'
 import { pageEngine } from './page-engine'
 import { TEXT_LOAD_FAILED, questionTools } from './question-tools'
-import { questionScreen } from './question-screen'
 import { msg } from './util'
 
 /** From a refused chapter load to the way back, in ms. */
 export const REFUSED_LOAD_BACK_MS = 2000
-export { TICK_MS } from './question-screen'
+/** One tick of the elapsed-time counter. */
+export const TICK_MS = 1000
 
 export { TEXT_LOAD_FAILED } from './question-tools'
 
@@ -46,9 +47,13 @@ export interface ChapterAnswer {
   lists?: unknown
 }
 
+interface Popshow {
+  popshow(): void
+}
+
 export function questionPage(profile: PageProfile) {
   return defineComponent({
-    mixins: [questionTools, questionScreen],
+    mixins: [questionTools],
     data() {
       return {
         ...createEngineState(),
@@ -56,6 +61,10 @@ export function questionPage(profile: PageProfile) {
         /** The loading mask is up. */
         lodingShow: true,
         engine: null as unknown as QuestionEngine,
+        /** The page has been closed: late answers and timers do nothing more. */
+        unloaded: false,
+        counter: undefined as ReturnType<typeof setInterval> | undefined,
+        timers: [] as ReturnType<typeof setTimeout>[],
       }
     },
     computed: {
@@ -80,8 +89,12 @@ export function questionPage(profile: PageProfile) {
       this.startCounter()
     },
     onUnload() {
+      this.unloaded = true
       void this.exitPagePostcache()
       this.engine.dispose()
+      this.stopCounter()
+      for (const timer of this.timers) clearTimeout(timer)
+      this.timers = []
     },
     methods: {
       // --- the chapter ---
@@ -106,6 +119,29 @@ export function questionPage(profile: PageProfile) {
         if (this.lists.length) await this.getcache()
         await this.$nextTick()
         this.lodingShow = false
+      },
+
+      /** A timer that ends with the page. */
+      later(ms: number, run: () => void) {
+        const timer = setTimeout(() => {
+          this.timers = this.timers.filter((t) => t !== timer)
+          if (!this.unloaded) run()
+        }, ms)
+        this.timers.push(timer)
+      },
+
+      /** `times` counts seconds from the load, also while another page lies over this one. */
+      startCounter() {
+        this.stopCounter()
+        this.counter = setInterval(() => void (this.times = (this.times ?? 0) + 1), TICK_MS)
+      },
+      stopCounter() {
+        clearInterval(this.counter)
+        this.counter = undefined
+      },
+
+      notice(notice: Notice) {
+        ;(this.$refs[notice === 'first' ? 'firstpop' : 'lastpop'] as Popshow | undefined)?.popshow()
       },
 
       // --- the window ---

@@ -1,15 +1,14 @@
 import { defineComponent } from 'vue'
 import type { Notice } from '@/engine'
-
-/** One tick of the elapsed-time counter. */
-export const TICK_MS = 1000
+import { TICK_MS } from './question-page'
 
 interface Popshow {
   popshow(): void
 }
 
 /**
- * What every question screen with a clock keeps beside its questions: the elapsed seconds
+ * What a question screen with a clock keeps beside its questions when it runs without the
+ * engine's page (`questionPage` carries the same for its own): the elapsed seconds
  * `times`, timers that end with the page, the first- and last-question notices, and `unloaded`,
  * after which late answers do nothing more.
  */
