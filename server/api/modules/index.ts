@@ -8,7 +8,9 @@ import { customerModule } from './customer'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
 import { equipModule } from './equip'
+import { everyModule } from './every'
 import { examVideoModule } from './exam-video'
+import { groupModule } from './group'
 import { homeModule } from './home'
 import { imModule } from './im'
 import { informationModule } from './information'
@@ -49,4 +51,6 @@ export const modules = [
   confModule,
   customerModule,
   shopModule,
+  everyModule,
+  groupModule,
 ] as EndpointModule[]
