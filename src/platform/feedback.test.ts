@@ -49,8 +49,7 @@ describe('drawn with Vant', () => {
     await flushPromises()
     expect(text('.van-toast--loading')).toEqual(['提交中...'])
     hideLoading()
-    await settle()
-    expect(text('.van-toast')).toEqual([])
+    await vi.waitFor(() => expect(text('.van-toast')).toEqual([]))
   })
 
   it.each([
@@ -136,8 +135,7 @@ describe('modals', () => {
     await flushPromises()
     hideAll()
     expect(await Promise.all(answers)).toEqual([CANCELLED, CANCELLED])
-    await settle()
-    expect(text('.van-dialog')).toEqual([])
+    await vi.waitFor(() => expect(text('.van-dialog')).toEqual([]))
   })
 })
 

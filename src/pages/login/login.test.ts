@@ -286,7 +286,7 @@ describe('signing in', () => {
     await submit()
     await answered()
     expect(sent).toHaveLength(2)
-  })
+  }, 30_000) // two sign-ins, each a full password hash check
 
   it('the device-exempt number signs in with an empty device id', async () => {
     env.exempt = learner.mobile
