@@ -90,6 +90,20 @@ describe('the address block', () => {
     expect(shown()).toBe(502)
   })
 
+  it.each([
+    ['an address the block took itself gives way to the book\'s new default', null, 501],
+    ['the learner\'s hand-back stays while the book holds it', 502, 502],
+  ])('%s', async (_name, handedBack, id) => {
+    await open()
+    expect(shown()).toBe(502)
+    if (handedBack) vm().switchAdr?.(p.server.state<ShopState>('shop').addresses[learner.id].find((a) => a.id === handedBack))
+    // In the address book the learner makes 501 the default and comes back without picking one.
+    for (const a of p.server.state<ShopState>('shop').addresses[learner.id]) a.type = a.id === 501 ? 1 : 0
+    callHook(vm(), 'onShow')
+    await p.answered()
+    expect(shown()).toBe(id)
+  })
+
   it('takes a later choice on the next show, or a hand-back; a failed list changes nothing', async () => {
     await open()
     storage.set('ptAddress', entry(501))

@@ -4,7 +4,7 @@
  * pay tap. A choice stays while the book still holds it; the book's default stands in only when
  * nothing is chosen.
  */
-import { reactive, ref } from 'vue'
+import { reactive, ref, toRaw } from 'vue'
 import { showModal } from '@/platform/feedback'
 import * as storage from '@/platform/storage'
 import { api, cm, isRequestFail } from '@/request'
@@ -25,6 +25,8 @@ export function useCheckoutAddress({ switchAdr = false }: CheckoutAddressOptions
   const address = ref<ShippingAddress | null>(null)
   let fetches = 0
   let applied = 0
+  /** The address the block took from the book by itself (the default or the first), not the learner's choice. */
+  let picked: ShippingAddress | null = null
 
   /** The address book; a failed list changes nothing, nor does one older than the list shown. */
   async function fetchList(): Promise<void> {
@@ -32,7 +34,12 @@ export function useCheckoutAddress({ switchAdr = false }: CheckoutAddressOptions
     const answer = await cm<{ lists?: unknown }>(api.centerAddress, {})
     if (fetch < applied || isRequestFail(answer) || !isRecord(answer)) return
     applied = fetch
-    address.value = pickAddress(listOf<ShippingAddress>(answer.lists), address.value)
+    // Only the learner's choice stays; an address taken by the rule gives way to the book's default now.
+    const current = address.value && toRaw(address.value)
+    const chosen = current && current !== picked ? current : null
+    const next = pickAddress(listOf<ShippingAddress>(answer.lists), chosen)
+    picked = next && chosen && String(next.id) === String(chosen.id) ? null : next
+    address.value = next
   }
 
   function show(): void {

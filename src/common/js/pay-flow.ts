@@ -93,12 +93,14 @@ function orderInfoOf(prepay: unknown): OrderInfo | null {
 
 const defaultNeedsPayment = (ticket: PaymentTicket) => Number(ticket.type) === 1
 
-/** What the order confirmation says of an order: paid, unpaid, or no answer worth reading. */
-type Confirmation = 'paid' | 'unpaid' | 'unknown'
+/** What the order confirmation says of an order: paid, unpaid, refused (its message shown), or no answer worth reading. */
+type Confirmation = 'paid' | 'unpaid' | 'refused' | 'unknown'
 
 async function confirmation(orderId: RecordId, options?: { showLoading: boolean; loadingTitle: string }): Promise<Confirmation> {
   const answer = await cm<{ info?: { pay_status?: unknown } }>(api.getPaySuc, { order_id: orderId }, options)
-  if (isRequestFail(answer) || !isRecord(answer)) return 'unknown'
+  if (answer === undefined || answer === null) return 'unknown'
+  if (isRequestFail(answer)) return 'refused'
+  if (!isRecord(answer)) return 'unknown'
   return String(answer.info?.pay_status) === '1' ? 'paid' : 'unpaid'
 }
 
@@ -138,7 +140,10 @@ export function createPayFlow(state: PayFlowState, options: PayFlowOptions): Pay
     try {
       for (let attempt = 0; attempt < CONFIRM_TRIES && !stopped; attempt++) {
         if (attempt > 0) await wait(CONFIRM_INTERVAL)
-        if ((await confirmation(orderId)) === 'paid') return true
+        const known = await confirmation(orderId)
+        if (known === 'paid') return true
+        // The server has refused and said why: asking again would only repeat its message.
+        if (known === 'refused') return false
       }
       return false
     } finally {
@@ -200,7 +205,7 @@ export function createPayFlow(state: PayFlowState, options: PayFlowOptions): Pay
     const known = await confirmation(orderId, { showLoading: true, loadingTitle: CONFIRMING })
     if (known === 'paid') return outcome(true)
     // The server could not say: it has told the user why (or there was no answer); nothing is paid twice.
-    if (known === 'unknown') return message()
+    if (known !== 'unpaid') return message()
     return payExisting(orderId, state.prepay)
   }
 

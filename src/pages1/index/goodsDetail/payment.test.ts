@@ -173,6 +173,18 @@ describe('the pay flow', () => {
     expect(vm()).toMatchObject({ payType: true, payShow: true })
   })
 
+  it.each([
+    ['a refused confirmation ends the asking: its message once, the failure face', { code: 0, msg: '订单查询失败', times: Infinity }, 1, false],
+    ['confirmations lost on the way are asked again', { drop: true, times: 2 }, 3, true],
+  ])('%s', async (_name, fault, times, paid) => {
+    await open()
+    p.server.faults.add({ path: 'course/pay_success', ...fault })
+    await tap()
+    expect(asked()).toBe(times)
+    expect(p.feedback.calls.filter((c) => c.kind === 'modal')).toHaveLength(paid ? 0 : 1)
+    expect(vm()).toMatchObject({ payType: paid, payShow: true, scode: true })
+  })
+
   it('settles an order with nothing left to pay: no payment, the success face 200 ms later', async () => {
     await open(`${CHECKOUT}?id=103&purchase_ids=`)
     void vm().payMoney()
