@@ -33,6 +33,9 @@ export default defineConfig(({ command }) => ({
   test: {
     // Vant's style entries import CSS files, which only Vite's pipeline can load.
     server: { deps: { inline: ['vant'] } },
+    // Page tests sign in through the stand-in, whose password hashes are costly by design; a busy
+    // machine needs more than the default five seconds for some of them.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -74,8 +74,7 @@ describe('drawn with Vant', () => {
     expect(document.querySelector('.pf-waiting__title')!.textContent).toBe('  正在下载42%  ')
     expect(text('.van-toast')).toEqual(['下载完成'])
     closeWaiting()
-    await faded()
-    expect(text('.pf-waiting')).toEqual([])
+    await vi.waitFor(() => expect(text('.pf-waiting')).toEqual([]))
     setWaitingTitle('已连接到服务器') // nothing open: nothing to retitle or reopen
     await faded()
     expect(text('.pf-waiting')).toEqual([])
