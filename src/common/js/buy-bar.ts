@@ -1,8 +1,9 @@
 /**
- * Where the buy bar and its chooser lead: the checkouts of a course, a product and a class, and a
- * bought class's package page. Every query value is encoded (the page runtime decodes it once), so
- * no id from the server can add a key to the route. Also the masked text of a phone number, the
- * only form in which the device sign-in shows a bound number.
+ * Where the buy bar and its chooser lead: the checkouts of a course, a product and a class (a
+ * bought class's package page comes from the routing module, as every other page's route does).
+ * Every query value is encoded (the page runtime decodes it once), so no id from the server can
+ * add a key to the route. Also the masked text of a phone number, the only form in which the
+ * device sign-in shows a bound number.
  */
 import { asNumber } from './catalogue'
 import type { ItemId } from './shop-detail'
@@ -10,7 +11,6 @@ import type { ItemId } from './shop-detail'
 export const COURSE_CHECKOUT = '/pages1/index/goodsDetail/payment'
 export const PRODUCT_CHECKOUT = '/pages1/index/goodsDetail/order'
 export const CLASS_CHECKOUT = '/pages2/classPayment/classPayment'
-export const CLASS_PACKAGE = '/pages2/user_exam_courses/user_exam_courses'
 
 /** A value as a query text: "" for absent and null. */
 const q = (value: unknown): string => encodeURIComponent(value === undefined || value === null ? '' : String(value))
@@ -31,10 +31,6 @@ export function joinIds(ids: unknown): string {
 
 export function classCheckoutRoute(yid: unknown): string {
   return `${CLASS_CHECKOUT}?id=${q(yid)}`
-}
-
-export function classPackageRoute(yid: unknown): string {
-  return `${CLASS_PACKAGE}?id=${q(yid)}`
 }
 
 const courseCheckout = (id: unknown, tid: string) => `${COURSE_CHECKOUT}?id=${q(id)}&purchase_ids=${q(tid)}`
