@@ -55,6 +55,12 @@ export function count(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
+/** A flag of the server's: set for a number other than 0; anything that is no number is not set. */
+export function flagSet(value: unknown): boolean {
+  const n = Number(value)
+  return Number.isFinite(n) && n !== 0
+}
+
 /** A share as a percentage from 0 to 100; a missing or zero divisor makes 0. */
 export function share(part: unknown, whole: unknown): number {
   const value = (Number(part) / Number(whole)) * 100

@@ -224,9 +224,28 @@ describe('answers the screen cannot draw', () => {
     expect(flat($('.group__remind'))).toBe('小组成员已全部完成每日一练')
   })
 
-  it('says so when the team cannot load', async () => {
-    await open(learner, (q) => q.server.faults.add({ path: 'group/index', drop: true }))
-    expect(q.toasts()).toContain('加载失败，请稍后重试')
+  it.each<[string, object]>([
+    ['is lost', { drop: true }],
+    ['is refused', { code: 0, msg: '系统繁忙' }],
+  ])('draws neither form of the screen when the team %s, and reads it again on 重新加载', async (_, fault) => {
+    await open(learner, (q) => q.server.faults.add({ path: 'group/index', ...fault }))
     expect($('.group__loading')).toBeNull()
+    // A learner in a team is not invited to form one, nor shown another's rankings.
+    expect([$('.group__invite'), $('.group__team'), $('.group__rank'), flat($('.group__failed'))]).toEqual([null, null, null, '加载失败，请稍后重试重新加载'])
+    await tap($('.group__retry'))
+    await dismissGreeting()
+    expect([$('.group__failed'), flat($('.group__name'))]).toEqual([null, '杏林冲刺小队'])
+  })
+
+  it('takes flags that are no numbers as not set: no edit icon, a medal not earned', async () => {
+    await open(learner, (q) => {
+      q.server.faults.add(
+        { path: 'group/index', code: 1, data: { group: { name: '坏数据', edit_status: 'yes' }, lists: [] } },
+        { path: 'group/medal_info', code: 1, data: { lists: [{ icon: '/static/group/label.png', name: '坚持之星', status: undefined, un_desc: '' }] } },
+      )
+    })
+    expect($('.group__edit')).toBeNull()
+    await tap($$('.group__medal')[0])
+    expect(flat($('.group__medal-card .group__medal-time'))).toBe('未达成')
   })
 })
