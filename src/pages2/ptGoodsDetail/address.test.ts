@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two stand-in pages below the book */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import type { AddressForm, RegionNode } from '@/common/js/address-book'
