@@ -44,6 +44,7 @@ declare module 'vue' {
     PaymentBox: typeof import('./components/paymentBox/paymentBox.vue')['default']
     PaymentList: typeof import('./components/paymentList/paymentList.vue')['default']
     PayResult: typeof import('./components/payResult/payResult.vue')['default']
+    PickerAddress: typeof import('./components/pickerAddress/pickerAddress.vue')['default']
     PicturePicker: typeof import('./components/picturePicker/picturePicker.vue')['default']
     PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
     PointsDeduction: typeof import('./components/pointsDeduction/pointsDeduction.vue')['default']
