@@ -35,7 +35,9 @@ const echo: EndpointModule = {
   ],
 }
 
-const server = createApi({ modules: [...modules, echo] })
+// The echo answers the default-address path in the shop's place, so the request layer's path is seen alone.
+const withoutShopDefault = modules.map((m) => ({ ...m, endpoints: m.endpoints.filter((e) => !(m.name === 'shop' && e.path === 'address/address_default')) }))
+const server = createApi({ modules: [...withoutShopDefault, echo] })
 /** The request targets as they reached the server, before the API reads them. */
 const received: string[] = []
 const record: Handler = (req) => {

@@ -238,6 +238,19 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <rect width="750" height="8" fill="url(#m)"/>
     </svg>`,
   },
+  // The empty address book: a map pin over a folded map.
+  'address/noAddress.png': {
+    width: 720,
+    height: 560,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 280">
+      <ellipse cx="180" cy="250" rx="130" ry="14" fill="#eef1f7"/>
+      <path d="M70 120l70-24 80 24 70-24v120l-70 24-80-24-70 24z" fill="#e3e9f7"/>
+      <path d="M140 96v120M220 120v120" stroke="#c5d2ef" stroke-width="3"/>
+      <path d="M180 40c-26 0-46 20-46 45 0 34 46 85 46 85s46-51 46-85c0-25-20-45-46-45z" fill="#7BA2FF"/>
+      <circle cx="180" cy="85" r="17" fill="#ffffff"/>
+      <circle cx="100" cy="64" r="6" fill="#d3ddf3"/><circle cx="262" cy="50" r="9" fill="#e3e9f7"/>
+    </svg>`,
+  },
   // The close mark of the pop-up boxes.
   'order/cancle.png': {
     width: 64,

@@ -217,7 +217,7 @@ export function createVantFeedback(): Feedback {
     const modal = queued.shift()
     if (!modal) return
     shown = modal
-    const { title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' } = modal.options
+    const { title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor } = modal.options
     // The options become the dialog's props, so listeners ride along; "close" reaches its popup.
     const listeners = {
       onConfirm: () => answer(modal, CONFIRMED),
@@ -230,6 +230,7 @@ export function createVantFeedback(): Feedback {
       showCancelButton: showCancel,
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
+      ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
       // The page runtime moves back through the history; a dialog waits for its answer.
       closeOnPopstate: false,
     }

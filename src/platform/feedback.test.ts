@@ -111,6 +111,19 @@ describe('modals', () => {
     expect(await second).toEqual(CANCELLED)
   })
 
+  it('draws the confirm button in the colour asked for, and in the kit\'s without one', async () => {
+    const coloured = showModal({ title: '确定删除此地址吗？', confirmColor: '#FF83A8' })
+    await flushPromises()
+    expect(document.querySelector<HTMLElement>('.van-dialog__confirm')!.style.color.toLowerCase()).toBe('#ff83a8')
+    tap('.van-dialog__confirm')
+    await coloured
+    const plain = showModal({ title: '温馨提示', content: '余额不足' })
+    await flushPromises()
+    expect(document.querySelector<HTMLElement>('.van-dialog__confirm')!.style.color).toBe('')
+    tap('.van-dialog__confirm')
+    await plain
+  })
+
   it('answers cancel when hideAll hides it', async () => {
     const answer = showModal({ title: '温馨提示', content: '余额不足' })
     await flushPromises()

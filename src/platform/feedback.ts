@@ -28,6 +28,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button's colour (a CSS colour); the kit's when absent. */
+  confirmColor?: string
 }
 
 /** The device's waiting dialog: a spinner over a title, blocking touches until it is closed. */

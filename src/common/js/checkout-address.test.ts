@@ -84,9 +84,13 @@ describe('the address block', () => {
     expect(vm().block.address?.address).toBe('麓山南路932号中南大学湘雅护理学院5栋')
   })
 
-  it('takes the default once the stored choice has left the book', async () => {
-    storage.set('ptAddress', entry(999))
+  it.each([
+    ['has left the book', entry(999), 1],
+    ['has no id, so the show asks the book as well', { name: '林晓雨', address: '未保存的地址' }, 2],
+  ])('takes the default when the stored choice %s', async (_name, stored, lists) => {
+    storage.set('ptAddress', stored)
     await open()
+    expect(p.sentTo('address/address')).toHaveLength(lists)
     expect(shown()).toBe(502)
   })
 

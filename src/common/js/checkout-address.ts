@@ -42,9 +42,10 @@ export function useCheckoutAddress({ switchAdr = false }: CheckoutAddressOptions
     address.value = next
   }
 
+  /** A stored record without an id counts as no choice: the book is asked again. */
   function show(): void {
     const stored = storage.get<unknown>('ptAddress')
-    if (isRecord(stored)) address.value = stored
+    if (isRecord(stored) && isSendable(stored)) address.value = stored
     else void fetchList()
   }
 

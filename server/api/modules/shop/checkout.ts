@@ -1,9 +1,9 @@
 // The checkouts: the course checkout's preview and order, the order confirmation of every kind,
-// the address list, and the stand-in payment provider that the app's payment sheet pays at.
+// and the stand-in payment provider that the app's payment sheet pays at.
 // Amounts are computed in whole fen, so no sum is a floating-point one.
 
 import { randomBytes } from 'node:crypto'
-import { EXCHANGE_DESC, POINTS_PER_YUAN, type ComposeRecord } from '../../../fixtures/shop'
+import { EXCHANGE_DESC, POINTS_PER_YUAN, type AddressRecord, type ComposeRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type ServerUser } from '../../types'
 import { chinaTime } from '../simulation'
 import { grantItem, NOT_ON_SALE, ownedBy, type OrderKind, type OrderLine, type ShopItem, type ShopOrder, type ShopState, type UserCoupon } from './state'
@@ -24,27 +24,27 @@ export const ORDER_CLOSED = '订单已关闭'
  */
 export const WEB_PAGE_ORDERS: readonly string[] = ['wx-prepay-fixture-0001', 'wx-prepay-mock-0001']
 
-const STANDARD_SPEC = '标准版'
+export const STANDARD_SPEC = '标准版'
 const FIRST_ORDER_ID = 70001
 
-const fen = (amount: string): number => Math.round(Number(amount) * 100)
-const yuan = (amountFen: number): string => (amountFen / 100).toFixed(2)
+export const fen = (amount: string): number => Math.round(Number(amount) * 100)
+export const yuan = (amountFen: number): string => (amountFen / 100).toFixed(2)
 
-function idOf(value: unknown): number | undefined {
+export function idOf(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value
   if (typeof value === 'string' && /^\d{1,12}$/.test(value.trim())) return Number(value)
   return undefined
 }
 
 /** Ids of a comma-joined text ("" for none); null when one of them is no id. */
-function idList(value: unknown): number[] | null {
+export function idList(value: unknown): number[] | null {
   if (value === undefined || value === null) return []
   const parts = String(value).split(',').map((p) => p.trim()).filter(Boolean)
   const ids = parts.map(idOf)
   return ids.every((id) => id !== undefined) ? [...new Set(ids as number[])] : null
 }
 
-const onWeb = (ctx: Ctx, text: string) => text.replaceAll('{web}', ctx.config.origins.web)
+export const onWeb = (ctx: ApiContext<unknown>, text: string) => text.replaceAll('{web}', ctx.config.origins.web)
 
 // ---- points, coupons and orders ----
 
@@ -60,7 +60,7 @@ export function freeCoupons(state: ShopState, userId: number): UserCoupon[] {
 }
 
 /** The deduction the points allow on an amount, in fen, and the points it takes. */
-function deduction(points: number, dueFen: number): { fen: number; score: number } {
+export function deduction(points: number, dueFen: number): { fen: number; score: number } {
   const amount = Math.min(Math.floor((points * 100) / POINTS_PER_YUAN), dueFen)
   return { fen: amount, score: Math.ceil((amount * POINTS_PER_YUAN) / 100) }
 }
@@ -92,7 +92,7 @@ export function cancelOrder(state: ShopState, order: ShopOrder): void {
 }
 
 /** The payment service's order information for an order: a record, as the real service takes one. */
-function prepayFor(order: ShopOrder, now: number): Record<string, string> {
+export function prepayFor(order: ShopOrder, now: number): Record<string, string> {
   return {
     appid: 'wxc1a0standin0001',
     partnerid: '1612345678',
@@ -114,6 +114,9 @@ export interface OrderDraft {
   deductionFen: number
   deductionScore: number
   grants: number[]
+  /** Where a parcel goes, and the buyer's remark: shipped orders. */
+  address?: AddressRecord
+  remark?: string
 }
 
 /**
@@ -141,6 +144,8 @@ export function placeOrder(ctx: ApiContext<unknown>, state: ShopState, user: Ser
     status: 0,
     prepay: '',
     grants: draft.grants,
+    ...(draft.address ? { address: structuredClone(draft.address) } : {}),
+    ...(draft.remark !== undefined ? { remark: draft.remark } : {}),
     create_time: chinaTime(now),
     pay_time: '',
   }
@@ -201,13 +206,14 @@ function courseOrder(ctx: Ctx, user: ServerUser): CourseOrder | string {
   return { choice, purchaseIds, lines, totalFen: lines.reduce((sum, line) => sum + fen(line.price), 0), grants }
 }
 
-const couponFits = (coupon: UserCoupon, order: CourseOrder) =>
-  (coupon.course_id === undefined || coupon.course_id === order.choice.course.id) && fen(coupon.full) <= order.totalFen
+/** A coupon fits an order of this item (a course's coupon only that course) that comes to its least amount. */
+const couponFits = (coupon: UserCoupon, itemId: number, totalFen: number) =>
+  (coupon.course_id === undefined || coupon.course_id === itemId) && fen(coupon.full) <= totalFen
 
-/** The user's most valuable free coupon for the order, if any fits. */
-function bestCoupon(state: ShopState, userId: number, order: CourseOrder): UserCoupon | undefined {
+/** The user's most valuable free coupon for an order of the item, if any fits. */
+export function bestCoupon(state: ShopState, userId: number, itemId: number, totalFen: number): UserCoupon | undefined {
   return freeCoupons(state, userId)
-    .filter((c) => couponFits(c, order))
+    .filter((c) => couponFits(c, itemId, totalFen))
     .reduce<UserCoupon | undefined>((best, c) => (!best || fen(c.money) > fen(best.money) ? c : best), undefined)
 }
 
@@ -221,23 +227,9 @@ const coursePayment: Endpoint<ShopState> = {
     const user = ctx.user!
     const order = courseOrder(ctx, user)
     if (typeof order === 'string') return refuse(order)
-    const coupon = bestCoupon(ctx.state, user.id, order)
-    const saveFen = Math.min(coupon ? fen(coupon.money) : 0, order.totalFen)
-    const finalFen = order.totalFen - saveFen
-    const points = freePoints(ctx.state, user.id)
-    const cut = deduction(points, finalFen)
+    const { coupon, info } = previewInfo(ctx.state, user.id, order.choice.id, order.choice.course.id, order.totalFen)
     return ok({
-      info: {
-        id: order.choice.id,
-        mc_ids: coupon ? String(coupon.id) : '',
-        total_price: yuan(order.totalFen),
-        final_price: yuan(finalFen),
-        save_money: yuan(saveFen),
-        deduction_price: yuan(cut.fen),
-        deduction_score: cut.score,
-        integral: points,
-        exchange_desc: EXCHANGE_DESC,
-      },
+      info,
       lists: order.lines,
       coupons: coupon ? [shownCoupon(coupon)] : [],
     })
@@ -252,17 +244,9 @@ const coursePaymentAction: Endpoint<ShopState> = {
     const user = ctx.user!
     const order = courseOrder(ctx, user)
     if (typeof order === 'string') return refuse(order)
-    const couponIds = idList(ctx.params.mc_ids)
-    const free = freeCoupons(ctx.state, user.id)
-    const coupons = couponIds?.map((id) => free.find((c) => c.id === id))
-    if (!couponIds || !coupons || coupons.some((c) => c === undefined || !couponFits(c, order))) return refuse(COUPON_UNUSABLE)
-    const held = coupons as UserCoupon[]
-    const couponFen = Math.min(held.reduce((sum, c) => sum + fen(c.money), 0), order.totalFen)
-    let cut = { fen: 0, score: 0 }
-    if (Number(ctx.params.type) === 1) {
-      cut = deduction(freePoints(ctx.state, user.id), order.totalFen - couponFen)
-      if (cut.fen <= 0) return refuse(TOO_FEW_POINTS)
-    }
+    const terms = orderTerms(ctx, user, order.choice.course.id, order.totalFen)
+    if (typeof terms === 'string') return refuse(terms)
+    const { held, couponFen, cut } = terms
     return ok(
       placeOrder(ctx, ctx.state, user, {
         kind: 'course',
@@ -280,6 +264,48 @@ const coursePaymentAction: Endpoint<ShopState> = {
   },
 }
 
+/**
+ * The coupons sent back (`mc_ids`) and the points deduction asked for (`type` 1) of a create call,
+ * or the refusal of a coupon that is not free or does not fit, or of a deduction with too few points.
+ */
+export function orderTerms(ctx: ApiContext<ShopState>, user: ServerUser, itemId: number, totalFen: number) {
+  const couponIds = idList(ctx.params.mc_ids)
+  const free = freeCoupons(ctx.state, user.id)
+  const coupons = couponIds?.map((id) => free.find((c) => c.id === id))
+  if (!couponIds || !coupons || coupons.some((c) => c === undefined || !couponFits(c, itemId, totalFen))) return COUPON_UNUSABLE
+  const held = coupons as UserCoupon[]
+  const couponFen = Math.min(held.reduce((sum, c) => sum + fen(c.money), 0), totalFen)
+  let cut = { fen: 0, score: 0 }
+  if (Number(ctx.params.type) === 1) {
+    cut = deduction(freePoints(ctx.state, user.id), totalFen - couponFen)
+    if (cut.fen <= 0) return TOO_FEW_POINTS
+  }
+  return { held, couponFen, cut }
+}
+
+/** The preview's `info` of an order of the item: the best free coupon, then the points. */
+export function previewInfo(state: ShopState, userId: number, id: number, itemId: number, totalFen: number) {
+  const coupon = bestCoupon(state, userId, itemId, totalFen)
+  const saveFen = Math.min(coupon ? fen(coupon.money) : 0, totalFen)
+  const finalFen = totalFen - saveFen
+  const points = freePoints(state, userId)
+  const cut = deduction(points, finalFen)
+  return {
+    coupon,
+    info: {
+      id,
+      mc_ids: coupon ? String(coupon.id) : '',
+      total_price: yuan(totalFen),
+      final_price: yuan(finalFen),
+      save_money: yuan(saveFen),
+      deduction_price: yuan(cut.fen),
+      deduction_score: cut.score,
+      integral: points,
+      exchange_desc: EXCHANGE_DESC,
+    },
+  }
+}
+
 // ---- every kind ----
 
 const paySuccess: Endpoint<ShopState> = {
@@ -293,13 +319,6 @@ const paySuccess: Endpoint<ShopState> = {
     const { id, order_no, pay_status, pay_amount, create_time, pay_time } = order
     return ok({ info: { order_id: id, order_no, pay_status, pay_amount, create_time, pay_time, mobile: user.mobile ?? '' } })
   },
-}
-
-const addressList: Endpoint<ShopState> = {
-  path: 'address/address',
-  method: 'get',
-  access: 'user',
-  handle: (ctx) => ok({ lists: structuredClone(ctx.state.addresses[ctx.user!.id] ?? []) }),
 }
 
 const sameOrderInfo = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
@@ -327,4 +346,4 @@ const providerPay: Endpoint<ShopState> = {
   },
 }
 
-export const checkoutEndpoints: Endpoint<ShopState>[] = [coursePayment, coursePaymentAction, paySuccess, addressList, providerPay]
+export const checkoutEndpoints: Endpoint<ShopState>[] = [coursePayment, coursePaymentAction, paySuccess, providerPay]

@@ -3,17 +3,20 @@
 
 import type { EvaluationRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from '../../types'
+import { addressEndpoints } from './addresses'
 import { checkoutEndpoints } from './checkout'
-import { createShopState, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
+import { productCheckoutEndpoints } from './product-checkout'
+import { createShopState, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
 
 export {
-  createShopState, grantItem, NOT_ON_SALE, ownedBy, setBalance, setCoupons, setPoints,
+  createShopState, grantItem, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, setBalance, setCoupons, setPoints,
   type ItemKind, type OrderKind, type OrderLine, type ShopItem, type ShopOrder, type ShopState, type UserCoupon,
 } from './state'
+export * from './addresses'
 export * from './checkout'
+export * from './product-checkout'
 
 type Ctx = ApiContext<ShopState>
-export const NO_SUCH_SPEC = '该规格不存在'
 
 /** Evaluations shown on a detail page; the evaluations page lists them all. */
 const DETAIL_EVALUATIONS = 3
@@ -116,5 +119,7 @@ export const shopModule: EndpointModule<ShopState> = {
       handle: (ctx) => evaluationPage(ctx, ctx.state.goodsEvaluations[idOf(ctx.params.id) ?? -1] ?? []),
     },
     ...checkoutEndpoints,
+    ...productCheckoutEndpoints,
+    ...addressEndpoints,
   ],
 }

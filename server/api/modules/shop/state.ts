@@ -14,6 +14,7 @@ import type { ApiContext } from '../../types'
 import type { HomeState } from '../home'
 
 export const NOT_ON_SALE = '商品不存在或已下架'
+export const NO_SUCH_SPEC = '该规格不存在'
 
 /** Courses (question banks, video courses, electronic materials) and shipped products. */
 export type ItemKind = 'course' | 'product'
@@ -84,6 +85,9 @@ export interface ShopOrder {
   prepay: unknown
   /** The items the user owns once the order is paid. */
   grants: number[]
+  /** Shipped orders: where the parcel goes (a copy of the address as it was), and the buyer's remark. */
+  address?: AddressRecord
+  remark?: string
   create_time: string
   pay_time: string
 }
