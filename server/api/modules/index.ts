@@ -14,6 +14,7 @@ import { imModule } from './im'
 import { informationModule } from './information'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
+import { searchModule } from './search'
 import { subjectModule } from './subject'
 import { shopModule } from './shop'
 import { simulationModule } from './simulation'
@@ -47,4 +48,5 @@ export const modules = [
   confModule,
   customerModule,
   shopModule,
+  searchModule,
 ] as EndpointModule[]
