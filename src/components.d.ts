@@ -47,6 +47,7 @@ declare module 'vue' {
     QuestionHead: typeof import('./components/questionHead/questionHead.vue')['default']
     QuestionStem: typeof import('./components/questionStem/questionStem.vue')['default']
     QuestionSwiper: typeof import('./components/questionSwiper/questionSwiper.vue')['default']
+    RedoQuestion: typeof import('./components/redoQuestion/redoQuestion.vue')['default']
     ResultHead: typeof import('./components/resultSummary/resultHead.vue')['default']
     ResultSummary: typeof import('./components/resultSummary/resultSummary.vue')['default']
     ReviewQuestion: typeof import('./components/reviewQuestion/reviewQuestion.vue')['default']

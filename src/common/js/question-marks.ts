@@ -9,14 +9,16 @@ import { QuestionType, isRight, sameValue, type ExamItem, type ExamOption, type 
  * The kinds of question screen:
  * - "practice": answering with judgement (practice, similar-question and intensive training, the
  *   wrong-question redo): marks once the question is answered with an answer to show;
- * - "recite": every answer shown, nothing to answer (recitation, the question-book redo);
+ * - "redo": answering with judgement, marked as recitation marks (the question-book redo): marks
+ *   as soon as the question is answered;
+ * - "recite": every answer shown, nothing to answer (recitation);
  * - "exam": answering without judgement: a tint on the chosen rows, never a mark;
  * - "review": a handed-in exam looked back at (the answer analysis): the learner's answer marked,
  *   nothing to tap, a short answer shown in its box;
  * - "book": a question of a question book looked back at: the right option always tinted green,
  *   every row of a wrong answer red, the rows tappable.
  */
-export type MarkScreen = 'practice' | 'recite' | 'exam' | 'review' | 'book'
+export type MarkScreen = 'practice' | 'redo' | 'recite' | 'exam' | 'review' | 'book'
 
 interface ScreenRules {
   /** Right and wrong marks are drawn (else only the chosen tint). */
@@ -44,6 +46,7 @@ const looking = { shadeTicked: false, wrongTone: true, answered: (item: ExamItem
 
 export const SCREENS: Record<MarkScreen, ScreenRules> = {
   practice: { marks: true, answered: (item) => item.chooes && filled(item.optselect), shadeTicked: true, shade: 'answer', wrongTone: true, taps: true, shortBox: 'edit' },
+  redo: { ...looking, marks: true, shadeTicked: true, shade: 'answer', taps: true, shortBox: 'edit' },
   recite: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'none' },
   exam: { ...looking, marks: false, shade: 'answer', taps: true, shortBox: 'edit' },
   review: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'show' },
