@@ -36,6 +36,7 @@ declare module 'vue' {
     GoodsContent: typeof import('./components/goodsContent/goodsContent.vue')['default']
     GoodsHead: typeof import('./components/goodsHead/goodsHead.vue')['default']
     GoodsTitle: typeof import('./components/goodsTitle/goodsTitle.vue')['default']
+    LoadMore: typeof import('./components/loadMore/loadMore.vue')['default']
     MediaButton: typeof import('./components/mediaButton/mediaButton.vue')['default']
     MsgInput: typeof import('./components/msgInput/msgInput.vue')['default']
     MsgText: typeof import('./components/msgText/msgText.vue')['default']
