@@ -229,10 +229,15 @@ describe('automatic deletion', () => {
     expect(q.sent.filter((c) => c.path.startsWith('record/') && c.path !== 'record/wrong_exams' && c.path !== 'record/note_exams')).toEqual([])
   })
 
-  it('a list that is not a list shows 共0题 and the empty state', async () => {
-    await open(1, { seed: () => q.server.faults.add({ path: 'record/wrong_exams', code: 1, data: { info: { auto_delete: 1 }, lists: 'none' } }) })
-    expect(head()).toBe('错题共0题进度:0.00%第1题')
-    expect(q.page().querySelector('.van-empty')?.textContent).toContain('这里空空如也～')
+  it.each<[string, object, string[], boolean]>([
+    ['a list that is not a list shows 共0题 and the empty state', { code: 1, data: { info: { auto_delete: 1 }, lists: 'none' } }, [], true],
+    ['no answer says so and shows 共0题 without the empty state', { drop: true }, ['加载失败，请稍后重试'], false],
+  ])('%s', async (_, fault, toasts, emptyState) => {
+    await open(1, { seed: () => q.server.faults.add({ path: 'record/wrong_exams', ...fault }) })
+    // The book's title stands for the chapter until an answer names it.
+    expect(head()).toBe(emptyState ? '错题共0题进度:0.00%第1题' : '共0题进度:0.00%第1题')
+    expect(q.page().querySelector('.van-empty') !== null).toBe(emptyState)
     expect(q.page().querySelector('.van-swipe')).toBeNull()
+    expect(q.toasts()).toEqual(toasts)
   })
 })

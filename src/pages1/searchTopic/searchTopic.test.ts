@@ -85,7 +85,19 @@ describe('the search page', () => {
     field().dispatchEvent(new Event('blur'))
     await p.answered()
     expect(p.page().querySelector('.search-topic__box--open')).not.toBeNull()
-    expect(p.sentTo('index/basic_list').length).toBeGreaterThan(0)
+  })
+
+  it('names the learner\'s subject at every show, by the stored basic_type', async () => {
+    await open()
+    const lookups = () => p.sent.filter((c) => c.path === 'index/basic_list').length
+    const before = lookups()
+    expect(vm().basicName).toBe('临床执业医师')
+    signIn({ ...fixtureUsers.learner, basic_type: String(SUBJECT.nurse) })
+    await p.t.runtime.navigateTo({ url: '/pages1/searchTopic/knowledge?id=9001' })
+    await p.t.runtime.navigateBack()
+    await p.answered()
+    expect(lookups()).toBe(before + 1)
+    expect(vm().basicName).toBe('护士资格')
   })
 
   it('pages the questions by 10 with the footer\'s states, and a reach after the end sends nothing', async () => {
