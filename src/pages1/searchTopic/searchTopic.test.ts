@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { ComponentPublicInstance } from 'vue'
 import { callHook } from '@/platform/pages/hooks'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
 import { FAKE_TIMERS } from '@/test/question-pages'
@@ -33,7 +34,7 @@ async function open(seed?: (server: StandInApi) => void) {
   return p
 }
 
-const vm = () => p.t.runtime.top()!.vm as unknown as Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+const vm = () => p.t.runtime.top()!.vm as ComponentPublicInstance & Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 const flat = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, '') ?? ''
 const field = () => p.page().querySelector<HTMLTextAreaElement>('.search-topic__field')!
 const hits = () => [...p.page().querySelectorAll('.search-hit')]
