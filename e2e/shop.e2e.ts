@@ -63,4 +63,31 @@ describe('the course detail page in Chromium', () => {
     expect(await qr.evaluate((img: HTMLImageElement) => img.src)).toBe(`${app.url}/media/customer/wx-qr.png`)
     await context.close()
   })
+
+  it('chooses a course\'s combination: its bundle reloads, and "确定" opens the course checkout with the chip and that bundle', async () => {
+    const context = await phoneContext(browser)
+    await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
+    await routeWebPages(context, app)
+    const page = await context.newPage()
+    const hash = () => page.evaluate(() => location.hash)
+
+    await page.goto(`${app.url}/#/pages1/index/goodsDetail/goodsDetail?id=202&type=1`)
+    const layer = page.locator('.pf-layer:visible')
+    await layer.locator('.goods-detail__loading').waitFor({ state: 'detached' })
+    const bundle = layer.locator('.goods-detail__row-title')
+    await expect.poll(() => bundle.allTextContents()).toEqual(['2026护士资格·历年真题精解'])
+    expect(await layer.locator('.buy-box__count').textContent()).toBe('共2件商品 合计:')
+
+    await layer.getByRole('button', { name: '立即抢购' }).tap()
+    const sheet = layer.locator('.buy-select')
+    await sheet.getByRole('button', { name: '确定' }).waitFor()
+    await sheet.getByRole('button', { name: '串讲班+真题精解' }).tap()
+    await expect.poll(() => bundle.allTextContents()).toEqual(['护士资格·高频考点密训营'])
+    await expect.poll(() => sheet.locator('.buy-select__num').textContent()).toBe('x2')
+    expect(await sheet.locator('.buy-select__price').textContent()).toBe('￥399.00')
+
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(hash).toBe('#/pages1/index/goodsDetail/payment?id=2201&purchase_ids=90211')
+    await context.close()
+  })
 })

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { fixtureAccounts } from '../server/fixtures/accounts'
 import { SUBJECT } from '../server/fixtures/subjects'
+import { fixtureUsers, toUserRecord } from '../server/api/users'
 import { launchBrowser, phoneContext } from './support/browser'
-import { startApp, type RunningApp } from './support/app'
+import { routeWebPages, startApp, type RunningApp } from './support/app'
 
 let browser: Browser
 let app: RunningApp
@@ -45,9 +46,9 @@ describe('the study tab in Chromium', () => {
 
     await sheet.getByText('护士资格', { exact: true }).tap()
     await sheet.waitFor({ state: 'hidden' })
-    await page.locator('.study__row', { hasText: '护士资格·基础护理学专项突破' }).waitFor()
+    await page.locator('.my-course-row', { hasText: '护士资格·基础护理学专项突破' }).waitFor()
     await page.getByRole('tab', { name: '我的题库' }).tap()
-    await page.locator('.study__row', { hasText: '2026护士资格·章节精练题库' }).waitFor()
+    await page.locator('.my-course-row', { hasText: '2026护士资格·章节精练题库' }).waitFor()
     expect(app.api.users.byMobile(learner.mobile)?.basic_type).toBe(SUBJECT.nurse)
     expect(await page.evaluate(() => localStorage.getItem('studyselect'))).toBe('1')
 
@@ -57,6 +58,32 @@ describe('the study tab in Chromium', () => {
     // Once for the subject chosen on the study tab, once as on every show.
     await expect.poll(() => feedCalls.length).toBe(2)
     expect(await page.evaluate(() => localStorage.getItem('studyselect'))).toBeNull()
+    await context.close()
+  })
+
+  it('a diamond-class learner opens a class package from the study tab, then a bought video course of it, which learns the package\'s flag', async () => {
+    const context = await phoneContext(browser)
+    await routeWebPages(context, app)
+    await context.addInitScript((user) => {
+      localStorage.setItem('platform.privacyConsent', 'true')
+      if (!localStorage.getItem('user')) localStorage.setItem('user', JSON.stringify(user))
+    }, toUserRecord(fixtureUsers.member))
+    const page = await context.newPage()
+    const hash = () => page.evaluate(() => location.hash)
+
+    await page.goto(`${app.url}/#/pages/tabbar/index`)
+    await page.locator('.pf-tabbar__item', { hasText: '学习' }).tap()
+    await expect.poll(hash).toBe('#/pages/tabbar/study')
+    await page.locator('.class-row', { hasText: '2026护士资格钻石私教班' }).tap()
+    await expect.poll(hash).toBe('#/pages2/user_exam_courses/user_exam_courses?id=402')
+
+    const pkg = page.locator('.package')
+    await pkg.locator('.package__name', { hasText: '2026护士资格钻石私教班' }).waitFor()
+    // The member's switch was never set: the skin shows and the switch is kept on.
+    await pkg.locator('.package__skin').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('svip'))).toBe('1')
+    await pkg.locator('.my-course-row', { hasText: '护士资格·实践能力串讲' }).locator('.my-course-row__button').tap()
+    await expect.poll(hash).toBe('#/pages1/video_list/video_list?id=202&svip=1')
     await context.close()
   })
 })

@@ -39,6 +39,9 @@ describe('a video course in Chromium', () => {
       await section.locator('.van-collapse-item__title').tap()
       const chapter = section.locator('.catalogue__row').filter({ hasText: '第四章 压疮的预防与护理' })
       await chapter.waitFor()
+      // The rows are tapped once the section has opened all the way; a tap while it grows can land on
+      // another row on a busy machine.
+      await expect.poll(() => section.locator('.van-collapse-item__wrapper').evaluate((w) => (w as HTMLElement).style.height)).toBe('')
       return { section, chapter }
     }
 

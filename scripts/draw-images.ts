@@ -202,6 +202,42 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <circle cx="16" cy="16" r="13" fill="#ffffff" stroke="#C8CDD8" stroke-width="2"/>
     </svg>`,
   },
+  // The pay-result popup's faces: a card with a tick, and one with a cross.
+  'goodsDetail/paySucess.png': {
+    width: 440,
+    height: 440,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 220 220">
+      <circle cx="110" cy="110" r="100" fill="#eef3ff"/>
+      <rect x="52" y="62" width="116" height="84" rx="12" fill="#7BA2FF"/>
+      <rect x="52" y="80" width="116" height="16" fill="#5E8BFF"/>
+      <rect x="66" y="112" width="40" height="10" rx="5" fill="#ffffff" opacity="0.8"/>
+      <circle cx="150" cy="146" r="30" fill="#34C77B" stroke="#ffffff" stroke-width="6"/>
+      <path d="M136 146l10 10 18-19" fill="none" stroke="#ffffff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'goodsDetail/payErr.png': {
+    width: 440,
+    height: 440,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 220 220">
+      <circle cx="110" cy="110" r="100" fill="#fff1f0"/>
+      <rect x="52" y="62" width="116" height="84" rx="12" fill="#C9D2E3"/>
+      <rect x="52" y="80" width="116" height="16" fill="#AAB6CC"/>
+      <rect x="66" y="112" width="40" height="10" rx="5" fill="#ffffff" opacity="0.8"/>
+      <circle cx="150" cy="146" r="30" fill="#FF6B5E" stroke="#ffffff" stroke-width="6"/>
+      <path d="M139 135l22 22M161 135l-22 22" stroke="#ffffff" stroke-width="7" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // The strip under a checkout's address: the airmail border of an envelope.
+  'goods/location.png': {
+    width: 750,
+    height: 8,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 8">
+      <defs><pattern id="m" width="60" height="8" patternUnits="userSpaceOnUse">
+        <path d="M0 8L8 0h22l-8 8z" fill="#FF7A8A"/><path d="M30 8l8-8h22l-8 8z" fill="#5E8BFF"/>
+      </pattern></defs>
+      <rect width="750" height="8" fill="url(#m)"/>
+    </svg>`,
+  },
   // The close mark of the pop-up boxes.
   'order/cancle.png': {
     width: 64,
@@ -245,6 +281,112 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <path d="M3.5 8V5a1.5 1.5 0 0 1 1.5-1.5h3M16 3.5h3A1.5 1.5 0 0 1 20.5 5v3M20.5 16v3a1.5 1.5 0 0 1-1.5 1.5h-3M8 20.5H5A1.5 1.5 0 0 1 3.5 19v-3M7 12h10"/>
     </svg>`,
   },
+  // The study tab's search field.
+  'index/indexsearch.png': {
+    width: 48,
+    height: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#9AA0AB" stroke-width="2.2" stroke-linecap="round">
+      <circle cx="10.5" cy="10.5" r="6.5"/><path d="M15.5 15.5 20 20"/>
+    </svg>`,
+  },
+  // The study levels: a sleepy, a smiling and a beaming face with a crown.
+  'study/emoji01.png': { width: 160, height: 160, svg: face('#FFD66B', '#F6B93B', '<path d="M27 34h8M45 34h8" stroke="#7A4B00" stroke-width="3" stroke-linecap="round"/><path d="M32 54q8-5 16 0" fill="none" stroke="#7A4B00" stroke-width="3" stroke-linecap="round"/><path d="M58 20q3 4 0 7" fill="none" stroke="#5EA3FF" stroke-width="3" stroke-linecap="round"/>') },
+  'study/emoji02.png': { width: 160, height: 160, svg: face('#FFD66B', '#F6B93B', '<circle cx="31" cy="34" r="4" fill="#7A4B00"/><circle cx="49" cy="34" r="4" fill="#7A4B00"/><path d="M29 48q11 10 22 0" fill="none" stroke="#7A4B00" stroke-width="3.5" stroke-linecap="round"/><circle cx="24" cy="46" r="4" fill="#FF9E7A" opacity="0.7"/><circle cx="56" cy="46" r="4" fill="#FF9E7A" opacity="0.7"/>') },
+  'study/emoji03.png': { width: 160, height: 160, svg: face('#FFD66B', '#F6B93B', '<path d="M25 36q6-7 12 0M43 36q6-7 12 0" fill="none" stroke="#7A4B00" stroke-width="3.5" stroke-linecap="round"/><path d="M27 46h26q-2 14-13 14t-13-14z" fill="#7A4B00"/><path d="M33 55q7 4 14 0" fill="none" stroke="#FF7A7A" stroke-width="3"/><path d="M26 12l7 7 7-10 7 10 7-7-2 11H28z" fill="#FFB020" stroke="#E08A00" stroke-width="1.5" stroke-linejoin="round"/>', true) },
+  // The study menu: wrong questions and notes, question search, the monthly mock, the plan, the machine simulation.
+  'study/study_menu_0.png': { width: 96, height: 96, svg: menuIcon('#FF7A7A', '#FFB199', '<rect x="15" y="12" width="18" height="24" rx="2.5" fill="#fff"/><path d="M19 19l6 6M25 19l-6 6" stroke="#FF7A7A" stroke-width="2.4" stroke-linecap="round"/><path d="M19 30h10" stroke="#FFB199" stroke-width="2" stroke-linecap="round"/>') },
+  'study/study_menu_1.png': { width: 96, height: 96, svg: menuIcon('#5E8BFF', '#8FB1FF', '<circle cx="22" cy="22" r="8" fill="none" stroke="#fff" stroke-width="3"/><path d="M28 28l6 6" stroke="#fff" stroke-width="3.4" stroke-linecap="round"/><path d="M19 22h6" stroke="#fff" stroke-width="2" stroke-linecap="round"/>') },
+  'study/study_menu_2.png': { width: 96, height: 96, svg: menuIcon('#FFA857', '#FFCF8A', '<rect x="13" y="14" width="22" height="20" rx="3" fill="#fff"/><path d="M13 20h22" stroke="#FFA857" stroke-width="2.4"/><path d="M18 11v6M30 11v6" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/><path d="M19 26l3 3 6-6" fill="none" stroke="#FFA857" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>') },
+  'study/study_menu_3.png': { width: 96, height: 96, svg: menuIcon('#36C6A0', '#7BE3C4', '<circle cx="24" cy="24" r="11" fill="#fff"/><path d="M24 17v7l5 3" fill="none" stroke="#36C6A0" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>') },
+  'study/study_menu_4.png': { width: 96, height: 96, svg: menuIcon('#8D7BFF', '#B6A9FF', '<rect x="11" y="14" width="26" height="17" rx="2.5" fill="#fff"/><path d="M19 36h10M24 31v5" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/><path d="M17 25l4-5 4 3 5-6" fill="none" stroke="#8D7BFF" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>') },
+  // A card of the IM row with nothing to show: an empty speech bubble.
+  'study/no-data.png': {
+    width: 200,
+    height: 160,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 80">
+      <ellipse cx="50" cy="72" rx="34" ry="5" fill="#eef1f7"/>
+      <path d="M24 14h52a8 8 0 0 1 8 8v26a8 8 0 0 1-8 8H46l-12 9v-9H24a8 8 0 0 1-8-8V22a8 8 0 0 1 8-8z" fill="#e3e9f7"/>
+      <circle cx="38" cy="35" r="3.5" fill="#c5d2ef"/><circle cx="50" cy="35" r="3.5" fill="#c5d2ef"/><circle cx="62" cy="35" r="3.5" fill="#c5d2ef"/>
+    </svg>`,
+  },
+  // The complaint card of the IM row: a shield with a flag.
+  'study/studyfk.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">
+      <defs><linearGradient id="k" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8FB1FF"/><stop offset="1" stop-color="#5E8BFF"/></linearGradient></defs>
+      <path d="M30 6l20 7v15c0 13-9 22-20 26C19 50 10 41 10 28V13z" fill="url(#k)"/>
+      <path d="M23 40V18M23 19h14l-3 5 3 5H23" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  // The IM guide: the hint, an arrow, and the IM row below them picked out.
+  'study/guide.png': {
+    width: 1500,
+    height: 1016,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 508">
+      <rect x="95" y="6" width="560" height="112" rx="28" fill="#5E8BFF"/>
+      <g font-family="'Noto Sans CJK SC', sans-serif" fill="#ffffff" text-anchor="middle">
+        <text x="375" y="55" font-size="32" font-weight="700">老师答疑、班级群聊都在这里</text>
+        <text x="375" y="96" font-size="24" opacity="0.9">有新消息时，卡片上会显示未读条数</text>
+      </g>
+      <path d="M375 122v22" stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-dasharray="2 9"/>
+      <path d="M363 136l12 12 12-12" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+      <rect x="22" y="154" width="706" height="226" rx="24" fill="#ffffff" fill-opacity="0.08" stroke="#ffffff" stroke-width="4" stroke-dasharray="14 10"/>
+      <g font-family="'Noto Sans CJK SC', sans-serif" font-weight="700" fill="#ffffff" text-anchor="middle" font-size="28">
+        <text x="158" y="276">我的消息</text><text x="403" y="276">班级群聊</text><text x="616" y="276">投诉举报</text>
+      </g>
+    </svg>`,
+  },
+  // Anyone without a picture of their own: a grey head and shoulders.
+  'default.png': {
+    width: 128,
+    height: 128,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+      <circle cx="32" cy="32" r="32" fill="#dfe3ea"/>
+      <circle cx="32" cy="25" r="11" fill="#ffffff"/>
+      <path d="M12 54c3-11 11-16 20-16s17 5 20 16a32 32 0 0 1-40 0z" fill="#ffffff"/>
+    </svg>`,
+  },
+  // The file card's icon: a page with a folded corner and lines of text.
+  'msg/file.png': {
+    width: 96,
+    height: 96,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
+      <path d="M10 4h20l10 10v30H10z" fill="#5E8BFF"/>
+      <path d="M30 4v10h10z" fill="#AFC5FF"/>
+      <path d="M16 24h16M16 30h16M16 36h10" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // The still voice icons: a dot and two arcs, opening right on a received bubble, left on an own one.
+  'msg/voice.png': {
+    width: 56,
+    height: 56,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28">
+      <circle cx="7" cy="14" r="2.6" fill="#4f4f4f"/>
+      <path d="M11.5 9a7 7 0 0 1 0 10" fill="none" stroke="#4f4f4f" stroke-width="2.4" stroke-linecap="round"/>
+      <path d="M15.5 5a12.5 12.5 0 0 1 0 18" fill="none" stroke="#4f4f4f" stroke-width="2.4" stroke-linecap="round"/>
+    </svg>`,
+  },
+  'msg/voice-my.png': {
+    width: 56,
+    height: 56,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28">
+      <g transform="translate(28 0) scale(-1 1)">
+        <circle cx="7" cy="14" r="2.6" fill="#ffffff"/>
+        <path d="M11.5 9a7 7 0 0 1 0 10" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>
+        <path d="M15.5 5a12.5 12.5 0 0 1 0 18" fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>
+      </g>
+    </svg>`,
+  },
+  // The play mark over a video's first frame.
+  'video_list/pause.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60">
+      <circle cx="30" cy="30" r="28" fill="rgba(0,0,0,0.45)" stroke="#ffffff" stroke-width="2.5"/>
+      <path d="M24 18l18 12-18 12z" fill="#ffffff" stroke="#ffffff" stroke-width="2" stroke-linejoin="round"/>
+    </svg>`,
+  },
   // The diamond skin: champagne light with faint facets, fading out towards the page.
   'mine/mineBg.png': {
     width: 750,
@@ -269,6 +411,20 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       </g>
     </svg>`,
   },
+}
+
+/** A round face of the study levels; `proud` adds a glow behind it. */
+function face(fill: string, edge: string, features: string, proud = false): string {
+  const glow = proud ? '<circle cx="40" cy="42" r="38" fill="#FFE9A8" opacity="0.6"/>' : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80">${glow}<circle cx="40" cy="42" r="30" fill="${fill}" stroke="${edge}" stroke-width="3"/>${features}</svg>`
+}
+
+/** A menu icon: a rounded square in two tones with a white sign. */
+function menuIcon(from: string, to: string, sign: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
+    <defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${to}"/><stop offset="1" stop-color="${from}"/></linearGradient></defs>
+    <rect x="2" y="2" width="44" height="44" rx="14" fill="url(#m)"/>${sign}
+  </svg>`
 }
 
 function tick(colour: string): string {

@@ -152,7 +152,7 @@ export const routes: readonly RouteRecord[] = [
   page('pages1/video_list/video_look', '澄岚教育', { native: true, ...OWN, popIn: true }),
   page('pages1/video_list/video_look_new', '澄岚教育', { ...OWN, popIn: true }),
   page('pages1/video_list/video_look_free', '澄岚教育', { popIn: true, background: '#ffffff' }),
-  page('pages1/SingleChat/SingleChat'),
+  page('pages1/SingleChat/SingleChat', ''),
   page('pages1/groupChat/groupChat', undefined, OWN),
   page('pages1/groupInfo/groupInfo'),
   page('pages1/groupInfo/groupFiles', '群文件', { ...OWN, refresh: 'system' }),

@@ -9,6 +9,7 @@ describe('the build settings', () => {
       contractHost: 'http://127.0.0.1:41234/mobile/',
       originListUrl: 'http://127.0.0.1:41234/urls/urlsDureDed.json',
       imHubUrl: 'ws://127.0.0.1:41234/im-hub',
+      payProviderUrl: 'http://127.0.0.1:41234/pay-provider/pay',
       create: 1,
       isOpenPush: true,
     })

@@ -26,6 +26,7 @@ declare global {
     readonly VITE_UPDATE_ORIGINS?: string
     readonly VITE_FILING_NUMBER?: string
     readonly VITE_LIVE_SITE_HOST?: string
+    readonly VITE_PAY_PROVIDER_URL?: string
   }
 }
 
@@ -74,6 +75,8 @@ export interface AppSettings {
    * which turns the chat's live-site link off.
    */
   liveSiteHost: string
+  /** Where the stand-in payment service hands an order to be paid (a POST); see platform/pay.ts. */
+  payProviderUrl: string
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -225,6 +228,7 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     updateOrigins: httpsOrigins(env.VITE_UPDATE_ORIGINS),
     filingNumber: typeof env.VITE_FILING_NUMBER === 'string' && env.VITE_FILING_NUMBER.trim() ? env.VITE_FILING_NUMBER.trim() : DEFAULT_FILING_NUMBER,
     liveSiteHost: hostName(env.VITE_LIVE_SITE_HOST, 'VITE_LIVE_SITE_HOST'),
+    payProviderUrl: absolute(env, 'VITE_PAY_PROVIDER_URL', '/pay-provider/pay', origin),
   }
 }
 

@@ -6,7 +6,7 @@
 export interface Fault {
   /** Endpoint path ("debug/log", "urls/urlsDureDed.json"); absent: every call. */
   path?: string
-  host?: 'main' | 'im' | 'contract' | 'hub'
+  host?: 'main' | 'im' | 'contract' | 'hub' | 'provider'
   /** How many calls it hits; 1 when absent, Infinity until cleared. */
   times?: number
   /** Answer this code instead of running the endpoint. */

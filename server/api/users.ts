@@ -64,6 +64,12 @@ export class UserDirectory {
     return null
   }
 
+  /** The accounts a device is bound to, in the order they were made; "" names no device. */
+  byDevice(uuid: string): ServerUser[] {
+    if (!uuid) return []
+    return [...this.users.values()].filter((user) => user.device_uuid === uuid)
+  }
+
   /** The user of an IM account; "" names nobody. */
   byImAccount(account: string): ServerUser | null {
     if (!account) return null

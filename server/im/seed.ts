@@ -106,7 +106,7 @@ export function seededWorld(now = Date.now()): ImWorld {
   // What each user has read: everything, except the unread counts the fixtures name.
   for (const mine of world.conversations.values()) for (const state of mine.values()) state.unreadCount = 0
   for (const { userID, conversationID, ...settings } of imConversationSettings) Object.assign(conversationState(world, userID, conversationID)!, settings)
-  for (const { userID, messageForShow, ago } of imSystemConversations) world.system.set(userID, { messageForShow, lastTime: Math.floor((now - ago * MINUTE) / 1000) })
+  for (const { userID, messageForShow, groupID, ago } of imSystemConversations) world.system.set(userID, { messageForShow, groupID, lastTime: Math.floor((now - ago * MINUTE) / 1000) })
   for (const { groupID, ago, ...record } of imGroupFiles) {
     if (!world.groupFiles.has(groupID)) world.groupFiles.set(groupID, [])
     world.groupFiles.get(groupID)!.push({ ...record, time: Math.floor((now - ago * MINUTE) / 1000) })

@@ -211,7 +211,11 @@ describe('delivery and the conversation list', () => {
     const byId = Object.fromEntries(list.map((c) => [c.conversationID, c]))
     expect(byId[`C2C${T}`]).toMatchObject({ type: 'C2C', unreadCount: 2, userProfile: { userID: T, nick: '陈老师' }, lastMessage: { type: TIM.TYPES.MSG_TEXT, fromAccount: T } })
     expect(byId[`GROUP${NURSE}`]).toMatchObject({ type: 'GROUP', messageRemindType: TIM.REMIND.SILENT, unreadCount: 12, groupProfile: { groupID: NURSE, name: '护士资格全程班' } })
-    expect(byId[TIM.TYPES.CONV_SYSTEM]).toMatchObject({ type: TIM.TYPES.CONV_SYSTEM })
+    // The system conversation names the group of its last notice, as the study tab's card shows it.
+    expect(byId[TIM.TYPES.CONV_SYSTEM]).toMatchObject({
+      type: TIM.TYPES.CONV_SYSTEM,
+      lastMessage: { type: TIM.TYPES.MSG_GRP_SYS_NOTICE, payload: { groupProfile: { name: '2026临床执业医师冲刺一班' } } },
+    })
   })
 })
 

@@ -459,7 +459,14 @@ export function createImService(deps: ServiceDeps) {
           isPinned: false,
           messageRemindType: TIM.REMIND.NOTIFY,
           remark: '',
-          lastMessage: { ...EMPTY_LAST, payload: {}, type: TIM.TYPES.MSG_GRP_SYS_NOTICE, messageForShow: system.messageForShow, lastTime: system.lastTime, fromAccount: SYSTEM_SENDER },
+          lastMessage: {
+            ...EMPTY_LAST,
+            payload: { groupProfile: { groupID: system.groupID, name: w.groups.get(system.groupID)?.name ?? '' } },
+            type: TIM.TYPES.MSG_GRP_SYS_NOTICE,
+            messageForShow: system.messageForShow,
+            lastTime: system.lastTime,
+            fromAccount: SYSTEM_SENDER,
+          },
         },
         seq: 0,
       })

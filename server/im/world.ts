@@ -127,7 +127,7 @@ export interface ImWorld {
   groups: Map<string, Group>
   conversations: Map<string, Map<string, ConversationState>>
   /** Users whose list holds the service's system conversation, with its preview. */
-  system: Map<string, { messageForShow: string; lastTime: number }>
+  system: Map<string, { messageForShow: string; lastTime: number; groupID: string }>
   files: Map<string, StoredFile>
   groupFiles: Map<string, SeededGroupFile[]>
   /** Status seeds by user: a number overrides the live status, null makes the user unknown. */

@@ -22,3 +22,35 @@ export function getDeviceId(): string {
   storage.set(DEVICE_ID_KEY, id)
   return id
 }
+
+/** Where the device sign-in reads the device's id; a phone's may fail to answer. */
+export interface DeviceIdService {
+  uuid(): Promise<string>
+}
+
+const browserDeviceIds: DeviceIdService = { uuid: async () => getDeviceId() }
+
+let deviceIds: DeviceIdService = browserDeviceIds
+
+/** Swaps the device-id service (tests); null restores the browser's. */
+export function setDeviceIdService(service: DeviceIdService | null): void {
+  deviceIds = service ?? browserDeviceIds
+}
+
+/** The device's id; rejects when the device does not tell it. */
+export const getDeviceUuid = (): Promise<string> => deviceIds.uuid()
+
+/** A device-id service whose answer a test sets: an id, or a failure. */
+export function createFakeDeviceIds(initial: { uuid?: string; fail?: boolean } = {}) {
+  const fake = {
+    uuid: initial.uuid ?? 'fake-device-uuid',
+    fail: initial.fail ?? false,
+    service: {
+      async uuid(): Promise<string> {
+        if (fake.fail) throw new Error('getDeviceInfo:fail')
+        return fake.uuid
+      },
+    } as DeviceIdService,
+  }
+  return fake
+}

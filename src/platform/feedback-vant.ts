@@ -274,9 +274,14 @@ export function createVantFeedback(): Feedback {
       waiting.close()
     },
     showActionSheet: (options) => sheets.open(options),
-    previewImage({ urls, current = 0, longPressItems, indicator = urls.length > 1, loop = true }) {
-      const options: ImagePreviewOptions & { onLongPress?: () => void } = { images: urls, startPosition: current, showIndex: indicator, loop }
-      if (longPressItems?.length) options.onLongPress = () => void sheets.open({ itemList: longPressItems })
+    previewImage({ urls, current = 0, longPressItems, onLongPressItem, onClose, indicator = urls.length > 1, loop = true }) {
+      const options: ImagePreviewOptions & { onLongPress?: (event: { index: number }) => void } = { images: urls, startPosition: current, showIndex: indicator, loop, onClose }
+      if (longPressItems?.length) {
+        options.onLongPress = ({ index }) =>
+          void sheets.open({ itemList: longPressItems }).then((item) => {
+            if (item !== null) onLongPressItem?.(item, index)
+          })
+      }
       showImagePreview(options)
     },
     hideAll() {

@@ -61,8 +61,12 @@ export interface PreviewImageOptions {
   urls: string[]
   /** Index of the picture shown first; 0 when absent. */
   current?: number
-  /** The menu that a long press on a picture opens; a choice only closes it. */
+  /** The menu that a long press on a picture opens; a choice closes it. */
   longPressItems?: string[]
+  /** A choice of that menu: the item's index and that of the picture pressed. */
+  onLongPressItem?(item: number, picture: number): void
+  /** The preview was closed. */
+  onClose?(): void
   /** The "n / m" indicator; shown for more than one picture when absent. */
   indicator?: boolean
   /** Swiping past the last picture shows the first; true when absent. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fixtureAccounts } from '../../fixtures/accounts'
+import { fixtureAccounts, fixtureDevices } from '../../fixtures/accounts'
 import { createSmsOutbox } from '../../test-sms'
 import { verifyPassword } from '../passwords'
 import { createApi, type StandInApi } from '../router'
@@ -253,5 +253,67 @@ describe('a new password with a code', () => {
     const code = await sendCode(codeTo)
     expect(await post('center/change_password', { mobile, password, code })).toEqual({ code: 0, msg, data: null })
     expect(await signIn(teacher.mobile, teacher.password)).toMatchObject({ code: 1 })
+  })
+})
+
+describe('the device sign-in', () => {
+  const deviceLogin = (uuid: string) => post('authorize/device_login', { uuid, device_name: 'Apple/iPhone' })
+  const deviceMobile = (uuid: string, mobile: string, code: string) => post('authorize/device_mobile', { uuid, mobile, code, device_name: 'Apple/iPhone' })
+
+  it('answers the numbers bound to a device, in order, and no user record', async () => {
+    api.users.byId(fixtureUsers.learner2.id)!.device_uuid = fixtureDevices.learnerPhone
+    expect(await deviceLogin(fixtureDevices.learnerPhone)).toMatchObject({ code: 1, data: { mobiles: [learner.mobile, fixtureAccounts.learner2.mobile] } })
+    expect((await deviceLogin(fixtureDevices.learnerPhone)).data).not.toHaveProperty('info')
+  })
+
+  it('signs a new device in as a visitor of its own, and the same visitor the next time', async () => {
+    const first = await deviceLogin('new-device-1')
+    const info = first.data!.info as ServerUser
+    expect(first.code).toBe(1)
+    expect(info).toMatchObject({ tourist: 1, mobile: '', teacher: 0 })
+    expect(info.id).toBeGreaterThan(30000)
+    expect(info).not.toHaveProperty('device_uuid')
+    expect(api.users.byToken(info.token)?.id).toBe(info.id)
+
+    const again = (await deviceLogin('new-device-1')).data!.info as ServerUser
+    expect(again.id).toBe(info.id)
+    expect(again.token).not.toBe(info.token)
+    expect((await deviceLogin('new-device-2')).data!.info).not.toMatchObject({ id: info.id })
+  })
+
+  it('signs the fixture visitor\'s phone in as that visitor', async () => {
+    expect((await deviceLogin(fixtureDevices.visitorPhone)).data!.info).toMatchObject({ id: fixtureUsers.deviceVisitor.id, tourist: 1 })
+  })
+
+  it('refuses a call without a device id', async () => {
+    expect(await deviceLogin(' ')).toEqual({ code: 0, msg: MESSAGES.noDevice, data: null })
+    expect(await deviceMobile('', learner.mobile, '123456')).toEqual({ code: 0, msg: MESSAGES.noDevice, data: null })
+  })
+
+  it('signs a bound number in with the code sent to it, once, with a fresh token', async () => {
+    const code = await sendCode(learner.mobile)
+    const { code: status, data } = await deviceMobile(fixtureDevices.learnerPhone, learner.mobile, code)
+    const info = data!.info as ServerUser
+    expect(status).toBe(1)
+    expect(info).toMatchObject({ id: fixtureUsers.learner.id, mobile: learner.mobile })
+    expect(info.token).not.toBe(fixtureUsers.learner.token)
+    expect(api.users.byToken(info.token)?.id).toBe(fixtureUsers.learner.id)
+    expect(await deviceMobile(fixtureDevices.learnerPhone, learner.mobile, code)).toEqual({ code: 0, msg: MESSAGES.badCode, data: null })
+  })
+
+  it.each([
+    ['a number not bound to the device', fixtureDevices.visitorPhone, learner.mobile, learner.mobile, MESSAGES.notBound],
+    ['a code sent to another number', fixtureDevices.learnerPhone, teacher.mobile, learner.mobile, MESSAGES.badCode],
+    ['an empty code', fixtureDevices.learnerPhone, learner.mobile, learner.mobile, MESSAGES.badCode, ''],
+  ])('refuses %s', async (_name, uuid, codeTo, mobile, msg, given?: string) => {
+    const code = await sendCode(codeTo)
+    expect(await deviceMobile(uuid, mobile, given ?? code)).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('refuses an expired code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const code = await sendCode(learner.mobile)
+    vi.advanceTimersByTime(SMS_CODE_TTL)
+    expect(await deviceMobile(fixtureDevices.learnerPhone, learner.mobile, code)).toEqual({ code: 0, msg: MESSAGES.expiredCode, data: null })
   })
 })

@@ -1,5 +1,6 @@
-// Accounts: SMS codes, sign-in with a password, registration, and setting a new password with a
-// code (signed in, or forgotten).
+// Accounts: SMS codes, sign-in with a password, registration, setting a new password with a code
+// (signed in, or forgotten), and the device sign-in of a phone: a visitor account of its own, or
+// one of the numbers bound to it confirmed by a code.
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { hashPassword, needsRehash, verifyPassword } from '../passwords'
@@ -61,6 +62,8 @@ export const MESSAGES = {
   tooManyWrongPasswords: '密码错误次数过多，请稍后再试',
   taken: '该手机号已注册，请直接登录',
   noMobile: '请先绑定手机号',
+  noDevice: '未获取到设备信息',
+  notBound: '该手机号未绑定此设备',
 } as const
 
 const raw = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
@@ -142,6 +145,14 @@ async function setPassword(state: AccountState, users: UserDirectory, user: Serv
   users.expireAll(user.id)
 }
 
+/** A visitor account of its own for a device no account is bound to. */
+function registerVisitor(users: UserDirectory, uuid: string, deviceName: string): ServerUser {
+  return users.register({
+    mobile: '', nickname: `游客${randomInt(1000, 10_000)}`, teacher: 0, tourist: 1, svip: 0,
+    im_account: '', avatar: '', basic_type: 0, password_hash: '', device_uuid: uuid, device_name: deviceName,
+  })
+}
+
 export function createAccountModule({ deliver = logCode }: AccountModuleOptions = {}): EndpointModule<AccountState> {
   return {
     name: 'account',
@@ -208,6 +219,46 @@ export function createAccountModule({ deliver = logCode }: AccountModuleOptions 
           if (needsRehash(user.password_hash)) user.password_hash = await hashPassword(password)
           user.device_uuid = trimmed(params.uuid)
           user.device_name = trimmed(params.device_name)
+          users.issueToken(user.id, SESSION_TTL)
+          return ok({ info: toUserRecord(user) }, '登录成功')
+        },
+      },
+      {
+        // A device bound to numbers answers them, for the learner to pick one and confirm it with
+        // a code; else the device's visitor account (a new one the first time) is signed in.
+        path: 'authorize/device_login',
+        method: 'post',
+        access: 'visitor',
+        clientLimited: true,
+        handle: ({ params, users }) => {
+          const uuid = trimmed(params.uuid)
+          if (!uuid) return refuse(MESSAGES.noDevice)
+          const bound = users.byDevice(uuid)
+          const mobiles = bound.map((user) => trimmed(user.mobile)).filter(Boolean)
+          if (mobiles.length) return ok({ mobiles })
+          const visitor = bound.find((user) => Number(user.tourist) === 1) ?? registerVisitor(users, uuid, trimmed(params.device_name))
+          users.issueToken(visitor.id, SESSION_TTL)
+          return ok({ info: toUserRecord(visitor) }, '登录成功')
+        },
+      },
+      {
+        path: 'authorize/device_mobile',
+        method: 'post',
+        access: 'visitor',
+        clientLimited: true,
+        handle: ({ state, params, users, config: { limits } }) => {
+          const uuid = trimmed(params.uuid)
+          const mobile = trimmed(params.mobile)
+          if (!uuid) return refuse(MESSAGES.noDevice)
+          if (!MOBILE.test(mobile)) return refuse(MESSAGES.badMobile)
+          prune(state, Date.now())
+          // The code first: whether a number is bound to a device is told only to its owner.
+          const refused = redeem(state, mobile, trimmed(params.code), limits)
+          if (refused) return refuse(refused)
+          const user = users.byMobile(mobile)
+          if (!user || user.device_uuid !== uuid) return refuse(MESSAGES.notBound)
+          const deviceName = trimmed(params.device_name)
+          if (deviceName) user.device_name = deviceName
           users.issueToken(user.id, SESSION_TTL)
           return ok({ info: toUserRecord(user) }, '登录成功')
         },

@@ -8,10 +8,13 @@ import { customerModule } from './customer'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
 import { equipModule } from './equip'
+import { everyModule } from './every'
 import { examVideoModule } from './exam-video'
+import { groupModule } from './group'
 import { homeModule } from './home'
 import { imModule } from './im'
 import { informationModule } from './information'
+import { lessonQuizModule } from './lesson-quiz'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { searchModule } from './search'
@@ -45,8 +48,11 @@ export const modules = [
   informationModule,
   simulationModule,
   courseVideoModule,
+  lessonQuizModule,
   confModule,
   customerModule,
   shopModule,
+  everyModule,
+  groupModule,
   searchModule,
 ] as EndpointModule[]

@@ -6,6 +6,7 @@
 // list what "talk/comment_action" and "talk/collect_action" keep.
 
 import { chapterRows, type ChapterRow } from '../../fixtures/chapters'
+import { dailyChapter } from '../../fixtures/daily'
 import { paperById, questionCount as paperQuestions } from '../../fixtures/papers'
 import {
   intensiveQuestions,
@@ -110,7 +111,7 @@ export function createQuestionBankState(): QuestionBankState {
   return {
     courses: structuredClone(questionCourses),
     rows: structuredClone(chapterRows),
-    chapters: structuredClone(questionChapters),
+    chapters: [...structuredClone(questionChapters), dailyChapter()],
     similar: structuredClone(similarQuestions),
     intensive: structuredClone(intensiveQuestions),
     caches: createCacheState(),

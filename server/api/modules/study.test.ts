@@ -5,7 +5,7 @@ import { createApi, type StandInApi } from '../router'
 import { fixtureUsers } from '../users'
 import type { ConfState } from './conf'
 import type { HomeState } from './home'
-import { NO_SUBJECT } from './study'
+import { NO_PACKAGE, NO_SUBJECT } from './study'
 
 const { learner, member, deviceVisitor, learner2 } = fixtureUsers
 const WEB = 'http://127.0.0.1:4001'
@@ -75,6 +75,34 @@ describe('the learner\'s class packages', () => {
     const { data } = await call(newApi(), 'study/member_classes', {}, token)
     expect(data.list.map((p: { id: number; name: string; video_course_num: number; exam_course_num: number }) => [p.id, p.name, p.video_course_num, p.exam_course_num])).toEqual(expected)
     if (data.list.length) expect(data.list[0]).toMatchObject({ cover_img: `${WEB}/h5/covers/class.svg`, effective_time: expect.any(String) })
+  })
+})
+
+describe('the courses of a class package', () => {
+  type PackageRow = Row & { temp_type: number }
+  const rows = (list: PackageRow[]) => list.map((r) => [r.course_id, r.course_type, r.temp_type, r.buy_status])
+
+  it('answers the diamond package\'s header, its video courses and its other courses, the lapsed one to renew', async () => {
+    const { code, data } = await call(newApi(), 'study/member_class_courses', { class_id: 402 }, member.token)
+    expect(code).toBe(1)
+    expect(data.info).toEqual({ id: 402, name: '2026护士资格钻石私教班', effective_day: '2027-12-31', video_course_num: 2, exam_course_num: 3, svip: 1 })
+    expect(rows(data.video_courses)).toEqual([[202, 4, 0, 1], [203, 3, 0, 0]])
+    expect(rows(data.exam_courses)).toEqual([[101, 1, 1, 1], [102, 1, 2, 1], [701, 7, 0, 1]])
+    expect(data.exam_courses[0]).toMatchObject({ exercise_num: 702, exam_num: 860, done_rate: 88, cover_img: `${WEB}/h5/covers/bank.svg` })
+    expect(data.video_courses[1].effective_day).toBe('2025-12-31')
+  })
+
+  it('answers an empty package with empty lists', async () => {
+    const { data } = await call(newApi(), 'study/member_class_courses', { class_id: '1041' }, member.token)
+    expect([data.info.name, data.info.svip, data.video_courses, data.exam_courses]).toEqual(['2026护师全程班', 0, [], []])
+  })
+
+  it.each([
+    ['a package the user is not in', { class_id: 401 }],
+    ['an unknown package', { class_id: 999 }],
+    ['an empty id', { class_id: '' }],
+  ])('refuses %s', async (_case, params) => {
+    expect(await call(newApi(), 'study/member_class_courses', params, member.token)).toEqual({ code: 0, msg: NO_PACKAGE, data: null })
   })
 })
 

@@ -6,11 +6,12 @@ import {
   classPackages, courseProgress, lapsedCourses, LAPSED_DAY, memberClasses, shelfCourses,
   type ClassPackageRecord, type CourseProgress, type ShelfCourse,
 } from '../../fixtures/study'
-import { envelope, ok, type ApiContext, type Endpoint, type ServerUser } from '../types'
+import { envelope, ok, refuse, type ApiContext, type Endpoint, type ServerUser } from '../types'
 import type { HomeState } from './home'
 import { chosenSubject } from './subject'
 
 export const NO_SUBJECT = '请先选择考试科目'
+export const NO_PACKAGE = '未找到该班级'
 
 export interface StudyState {
   shelf: Record<number, ShelfCourse>
@@ -78,6 +79,20 @@ function packageRow(ctx: Ctx, pkg: ClassPackageRecord) {
   }
 }
 
+/** The courses of a package the user belongs to, with its header; null for any other package. */
+function packageCourses(ctx: Ctx, user: ServerUser, classId: unknown) {
+  const id = Number(classId)
+  const pkg = ctx.state.study.packages[id]
+  if (!pkg || !(ctx.state.study.classes[user.id] ?? []).includes(id)) return null
+  const rows = [...pkg.courses.map((c) => courseRow(ctx, user, c, true)), ...pkg.lapsed.map((c) => courseRow(ctx, user, c, false))].filter((row) => row !== null)
+  const { name, effective_time, video_course_num, exam_course_num } = packageRow(ctx, pkg)
+  return {
+    info: { id: pkg.id, name, effective_day: effective_time, video_course_num, exam_course_num, svip: pkg.svip },
+    video_courses: rows.filter(isVideo),
+    exam_courses: rows.filter((c) => !isVideo(c)),
+  }
+}
+
 export const studyEndpoints: Endpoint<HomeState>[] = [
   {
     path: 'study/video_courses',
@@ -101,6 +116,15 @@ export const studyEndpoints: Endpoint<HomeState>[] = [
     handle: (ctx) => {
       const ids = ctx.state.study.classes[ctx.user!.id] ?? []
       return ok({ list: ids.flatMap((id) => (ctx.state.study.packages[id] ? [packageRow(ctx, ctx.state.study.packages[id])] : [])) })
+    },
+  },
+  {
+    path: 'study/member_class_courses',
+    method: 'get',
+    access: 'user',
+    handle: (ctx) => {
+      const courses = packageCourses(ctx, ctx.user!, ctx.params.class_id)
+      return courses ? ok(courses) : refuse(NO_PACKAGE)
     },
   },
 ]

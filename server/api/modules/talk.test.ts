@@ -9,13 +9,14 @@ const api = createApi()
 const { learner, teacher } = fixtureUsers
 
 async function call(path: string, params: Record<string, unknown>, who = learner) {
-  const get = path === 'talk/comment'
+  const get = path === 'talk/comment' || path === 'talk/heart'
   const query = get ? '?' + new URLSearchParams(params as Record<string, string>) : ''
   const answer = await api.handle({ method: get ? 'GET' : 'POST', url: `/index/${path}${query}`, headers: { host: '127.0.0.1', wxtoken: who.token }, body: get ? '' : JSON.stringify(params) })
   if (answer?.kind !== 'answer') throw new Error('no answer')
   return JSON.parse(answer.body) as Envelope<any> // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 const notesOf = (exam_id: number, page = 1) => call('talk/comment', { course_id: 11, chapter_id: 301, exam_id, page, limit: 10 })
+const lessonNotesOf = (chapter_id: number, page = 1, who = learner) => call('talk/heart', { chapter_id, video_id: 900000 + chapter_id, page, limit: 10 }, who)
 
 beforeEach(() => api.reset())
 
@@ -106,5 +107,39 @@ describe('a note and an error report from the question toolbar', () => {
   ])('refuses an error report with %s', async (_, params, text) => {
     expect(await call('talk/error_correction', params)).toMatchObject({ code: 0, msg: text })
     expect(api.state<QuestionBankState>('questionBank').talk.corrections).toEqual([])
+  })
+})
+
+describe('notes of a lesson', () => {
+  it('pages a lesson’s notes by total_page, newest first, with their replies and the learner’s likes', async () => {
+    const first = await lessonNotesOf(230301)
+    expect(first.data).toMatchObject({ total: 23, total_page: 3 })
+    expect(first.data.lists).toHaveLength(10)
+    expect(first.data.lists[0]).toMatchObject({ nickname: '陈老师', unit_school: '澄岚教育教研组', total_num: 4, like_status: 0 })
+    expect(first.data.lists[0].replies).toHaveLength(4)
+    expect(first.data.lists[1]).toMatchObject({ nickname: '孙婉清', total_num: 0, like_status: 1, like_num: 13 })
+    expect((await lessonNotesOf(230301, 3)).data.lists).toHaveLength(3)
+    expect((await lessonNotesOf(230101)).data).toEqual({ lists: [], total: 0, total_page: 0 })
+    expect((await lessonNotesOf(230301, 1, teacher)).data.lists[1]).toMatchObject({ like_status: 0, like_num: 13 })
+  })
+
+  it('keeps a posted note under its lesson only, first, in the writer’s name; replies and likes take type 2', async () => {
+    expect(await call('talk/heart_action', { chapter_id: 230101, content: ' 口温 36.3～37.2℃ ' })).toMatchObject({ code: 1 })
+    const [note] = (await lessonNotesOf(230101)).data.lists
+    expect(note).toMatchObject({ member_id: learner.id, nickname: learner.nickname, content: '口温 36.3～37.2℃', total_num: 0, like_num: 0 })
+    expect((await lessonNotesOf(230102)).data.total).toBe(2)
+    expect(await call('talk/like_action', { id: note.id, type: 1 })).toMatchObject({ code: 0 })
+    expect(await call('talk/like_action', { id: note.id, type: 2 })).toMatchObject({ code: 1, data: { like_status: 1, like_num: 1 } })
+    expect(await call('talk/reply_action', { id: note.id, content: '收到', type: 2 })).toMatchObject({ code: 1 })
+    expect((await lessonNotesOf(230101)).data.lists[0]).toMatchObject({ total_num: 1, like_status: 1 })
+  })
+
+  it.each([
+    ['no lesson', { content: '心得' }, '参数错误'],
+    ['only blanks', { chapter_id: 230101, content: '  ' }, '请输入内容'],
+    ['no text at all', { chapter_id: 230101 }, '请输入内容'],
+  ])('refuses a note with %s and keeps nothing', async (_, params, text) => {
+    expect(await call('talk/heart_action', params)).toMatchObject({ code: 0, msg: text })
+    expect((await lessonNotesOf(230101)).data.total).toBe(0)
   })
 })

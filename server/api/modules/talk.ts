@@ -1,8 +1,9 @@
 // Notes of learners and their replies and likes. Two kinds share the reply and like endpoints,
 // told apart by `type`: 1 notes on questions ("talk/comment"), 2 notes on lessons (the lesson
-// pages' "talk/heart"). Reply ids are unique across both, since "talk/reply_del" names no kind.
+// pages' "talk/heart", by lesson id `chapter_id`). Reply ids are unique across both, since "talk/reply_del" names no kind.
 // The state lives in the question bank's, whose note book lists the questions a learner wrote on.
 
+import { fixtureLessonNotes } from '../../fixtures/lesson-notes'
 import { fixtureNotes } from '../../fixtures/notes'
 import { ok, refuse, type ApiContext, type Endpoint, type Envelope } from '../types'
 
@@ -95,12 +96,13 @@ const FIXTURE_NOTES_UNTIL = Date.parse('2025-03-10T21:30:00+08:00') / 1000
 export function createTalkState(): TalkState {
   const state: TalkState = { notes: [], corrections: [], nextNoteId: 5001, nextReplyId: 8001 }
   // Seeded oldest first, so that the list keeps the fixture's newest-first order.
-  const seeds = [...fixtureNotes].reverse()
-  for (const [index, { exam_id, likes, likedBy = [], replies = [], ...writer }] of seeds.entries()) {
+  const seeds = [
+    ...fixtureNotes.map(({ exam_id, ...note }) => ({ ...note, kind: NoteKind.Question, exam_id })),
+    ...fixtureLessonNotes.map(({ chapter_id, ...note }) => ({ ...note, kind: NoteKind.Lesson, chapter_id })),
+  ].reverse()
+  for (const [index, { likes, likedBy = [], replies = [], ...note }] of seeds.entries()) {
     addNote(state, {
-      ...writer,
-      kind: NoteKind.Question,
-      exam_id,
+      ...note,
       time: FIXTURE_NOTES_UNTIL - (seeds.length - 1 - index) * 86400,
       otherLikes: likes,
       likedBy: new Set(likedBy),
@@ -145,6 +147,25 @@ function comments(ctx: Ctx): Envelope {
   const rows = ctx.state.notes.filter((n) => n.kind === NoteKind.Question && n.exam_id === exam)
   const { lists, total, total_page } = pageOf(rows, ctx.params)
   return ok({ lists: lists.map((note) => noteView(note, ctx.user?.id)), total, total_page })
+}
+
+/** The notes of a lesson, `chapter_id`, newest first. */
+function lessonNotes(ctx: Ctx): Envelope {
+  const lesson = idOf(ctx.params.chapter_id)
+  if (!lesson) return refuse(INVALID)
+  const rows = ctx.state.notes.filter((n) => n.kind === NoteKind.Lesson && n.chapter_id === lesson)
+  const { lists, total, total_page } = pageOf(rows, ctx.params)
+  return ok({ lists: lists.map((note) => noteView(note, ctx.user?.id)), total, total_page })
+}
+
+/** A learner's note on a lesson; it heads the lesson's notes. */
+function lessonNoteAction(ctx: Ctx): Envelope {
+  const lesson = idOf(ctx.params.chapter_id)
+  if (!lesson) return refuse(INVALID)
+  const content = textOf(ctx.params.content)
+  if (typeof content !== 'string') return content
+  addNote(ctx.state, { kind: NoteKind.Lesson, chapter_id: lesson, ...writerOf(ctx), content })
+  return ok(null, '发送成功')
 }
 
 function deleteComment(ctx: Ctx): Envelope {
@@ -197,22 +218,24 @@ function like(ctx: Ctx): Envelope {
   return ok({ type: liked, like_status, like_num }, liked ? '点赞成功' : '已取消点赞')
 }
 
+/** The signed-in writer of a new note, as the note shows it. */
+function writerOf(ctx: Ctx): Pick<NoteRecord, 'member_id' | 'nickname' | 'avatar' | 'unit_school'> {
+  const user = ctx.user!
+  return {
+    member_id: user.id,
+    nickname: user.nickname,
+    avatar: typeof user.avatar === 'string' ? user.avatar : '',
+    unit_school: typeof user.unit_school === 'string' ? user.unit_school : '',
+  }
+}
+
 /** A learner's note on a question; it heads the question's notes. */
 function commentAction(ctx: Ctx): Envelope {
   const exam = idOf(ctx.params.exam_id)
   if (!exam) return refuse(INVALID)
   const content = textOf(ctx.params.content)
   if (typeof content !== 'string') return content
-  const user = ctx.user!
-  addNote(ctx.state, {
-    kind: NoteKind.Question,
-    exam_id: exam,
-    member_id: user.id,
-    nickname: user.nickname,
-    avatar: typeof user.avatar === 'string' ? user.avatar : '',
-    unit_school: typeof user.unit_school === 'string' ? user.unit_school : '',
-    content,
-  })
+  addNote(ctx.state, { kind: NoteKind.Question, exam_id: exam, ...writerOf(ctx), content })
   return ok(null, '发送成功')
 }
 
@@ -246,6 +269,8 @@ export function talkEndpoints<S>(talkOf: (state: S) => TalkState): Endpoint<S>[]
     endpoint('talk/reply_del', 'post', deleteReply),
     endpoint('talk/like_action', 'post', like),
     endpoint('talk/comment_action', 'post', commentAction),
+    endpoint('talk/heart', 'get', lessonNotes),
+    endpoint('talk/heart_action', 'post', lessonNoteAction),
     endpoint('talk/error_correction', 'post', errorCorrection),
   ]
 }

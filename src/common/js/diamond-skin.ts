@@ -58,6 +58,14 @@ export function applyDiamondSkin(memberFlag: unknown, page: SkinPageOptions): Sk
   return 1
 }
 
+/**
+ * The chat pages' skin: on for a member of the diamond class unless the stored switch is off (0);
+ * no switch stored counts as on, and nothing is written.
+ */
+export function chatSkin(memberFlag: unknown, stored: unknown = storage.get(SKIN_SWITCH_KEY)): Skin {
+  return isMember(memberFlag) && stored !== 0 && stored !== '0' ? 1 : 0
+}
+
 /** The header's background at a show: transparent over the skin at the top, else as it was. */
 export function skinBackColor(skin: Skin, scrollTop: number, solid: string, current: string): string {
   if (skin === 0) return solid

@@ -71,7 +71,7 @@ export function toggleLike(note: Pick<NoteItem, 'like_status' | 'like_num'>): vo
 }
 
 /** The reply as the list shows it at once after the server took it. */
-export function ownReply(id: number | string, content: string, user: UserRecord | null): ReplyItem {
+export function ownReply(id: number | string, content: string, user: { id?: number | string; nickname?: unknown } | null): ReplyItem {
   return { id, content, nickname: String(user?.nickname ?? ''), member_id: user?.id ?? '' }
 }
 

@@ -69,3 +69,13 @@ export function fd2(value: unknown): string {
   const amount = decimal(value)
   return amount.eq(0) ? '' : amount.toFixed(2, Big.roundHalfUp)
 }
+
+/**
+ * An amount held for display with exactly two decimals ("0.00" for zero), rounded half up; "" when
+ * it is no amount, so a missing figure never shows as "NaN".
+ */
+export function twoDecimals(value: unknown): string {
+  if (!isAmount(value)) return ''
+  const amount = decimal(value).round(2, Big.roundHalfUp)
+  return (amount.eq(0) ? new Decimal(0) : amount).toFixed(2)
+}

@@ -24,7 +24,12 @@ function server(count: number, endBy: 'more' | 'total_page' | 'short' = 'more') 
     while (waiting.length) waiting.shift()!()
     await new Promise((r) => setTimeout(r))
   }
-  return { list, asked, answerAll, failNextAnswer: () => (failNext = true) }
+  /** Lets the answers go last asked first. */
+  const answerLatestFirst = async () => {
+    while (waiting.length) waiting.pop()!()
+    await new Promise((r) => setTimeout(r))
+  }
+  return { list, asked, answerAll, answerLatestFirst, failNextAnswer: () => (failNext = true) }
 }
 
 describe('a paged list', () => {
@@ -75,6 +80,32 @@ describe('a paged list', () => {
     expect(asked).toEqual([1, 2, 1])
     expect(list.items).toHaveLength(10)
     expect(list.status).toBe('idle')
+  })
+
+  it('reloads a later page in place of the list and goes on from it', async () => {
+    const { list, asked, answerAll } = server(35, 'total_page')
+    void list.reload()
+    await answerAll()
+    void list.reload(3)
+    await answerAll()
+    expect(list).toMatchObject({ page: 3, totalPage: 4, status: 'idle' })
+    expect(list.items).toEqual(Array.from({ length: 10 }, (_, i) => i + 21))
+    void list.loadMore()
+    await answerAll()
+    expect(asked).toEqual([1, 3, 4])
+    expect(list).toMatchObject({ page: 4, finished: true })
+    expect(list.items).toHaveLength(15)
+  })
+
+  it('takes only the latest reload’s answer when earlier ones arrive after it', async () => {
+    const { list, asked, answerLatestFirst } = server(35, 'total_page')
+    void list.reload(3)
+    void list.loadMore()
+    void list.reload(1)
+    await answerLatestFirst()
+    expect(asked).toEqual([3, 1])
+    expect(list).toMatchObject({ page: 1, totalPage: 4, status: 'idle' })
+    expect(list.items).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
   })
 
   it('keeps the list after a failed page and asks that page again', async () => {

@@ -90,16 +90,19 @@ export class PagedList<T, A extends object = PageAnswer> {
     }
   }
 
-  /** Loads page 1 in place of the list; true when it arrived. */
-  reload(): Promise<boolean> {
+  /**
+   * Loads page 1 (or the page given) in place of the list; true when it arrived. Only the latest
+   * reload's answer counts.
+   */
+  reload(page = 1): Promise<boolean> {
     this.generation++
-    return this.load(1)
+    return this.load(page, true)
   }
 
   /** Loads the next page onto the list; false at the end, while a load runs, or on failure. */
   loadMore(): Promise<boolean> {
     if (this.status === 'loading' || this.status === 'done') return Promise.resolve(false)
-    return this.load(this.page + 1)
+    return this.load(this.page + 1, false)
   }
 
   /** Back to an empty list that has asked for nothing; a load still running counts for nothing. */
@@ -108,7 +111,7 @@ export class PagedList<T, A extends object = PageAnswer> {
     Object.assign(this, { items: [], page: 0, status: 'idle', total: 0, totalPage: 0 })
   }
 
-  private async load(page: number): Promise<boolean> {
+  private async load(page: number, replace: boolean): Promise<boolean> {
     const generation = this.generation
     const before = this.status
     this.status = 'loading'
@@ -122,11 +125,11 @@ export class PagedList<T, A extends object = PageAnswer> {
     if (generation !== this.generation) return false
     if (isRequestFail(answer) || typeof answer !== 'object' || answer === null) {
       // A failed reload leaves the list as it was; a failed first or later page may be asked again.
-      this.status = page === 1 && this.page > 0 ? (before === 'loading' ? 'idle' : before) : 'error'
+      this.status = replace && this.page > 0 ? (before === 'loading' ? 'idle' : before) : 'error'
       return false
     }
     const rows = [...((this.options.rows ? this.options.rows(answer) : (answer as PageAnswer).lists) as T[] | null | undefined ?? [])]
-    this.items = page === 1 ? rows : [...this.items, ...rows]
+    this.items = replace ? rows : [...this.items, ...rows]
     this.page = page
     const { total, total_page: totalPage, more } = answer as PageAnswer
     this.total = Number.isFinite(Number(total)) && total !== null && total !== '' ? Number(total) : this.items.length

@@ -72,6 +72,14 @@ describe('option rows looked back at, from the learner\'s answer (single A, mult
     ['single unanswered', 1, '', 'book', ['-/-/right', plain, plain, plain]],
     ['multiple answered wrong', 2, 'A,B', 'book', ['right/right/wrong', 'wrong/-/wrong', 'right/right/wrong', 'wrong/-/wrong']],
     ['multiple unanswered', 2, null, 'book', [plain, plain, plain, plain]],
+    // The daily analysis tints nothing; a multiple choice marks the right options of a right
+    // answer, and of a wrong one the given options outside the answer.
+    ['single answered right', 1, 'A', 'daily', ['right/right/-', plain, plain, plain]],
+    ['single answered wrong', 1, 'C', 'daily', [plain, plain, 'wrong/wrong/-', plain]],
+    ['multiple answered right, in another order', 2, 'C,A', 'daily', ['right/right/-', plain, 'right/right/-', plain]],
+    ['multiple answered A,B,D', 2, 'A,B,D', 'daily', [plain, 'wrong/wrong/-', plain, 'wrong/wrong/-']],
+    ['multiple answered A alone', 2, 'A', 'daily', [plain, plain, plain, plain]],
+    ['multiple unanswered', 2, null, 'daily', [plain, plain, plain, plain]],
   ])('%s (%j) on the %s screen', (_, type, given, screen, expected) => {
     expect(rows(reviewed(type, given), screen)).toEqual(expected)
   })

@@ -16,9 +16,12 @@ import { QuestionType, isRight, sameValue, type ExamItem, type ExamOption, type 
  * - "review": a handed-in exam looked back at (the answer analysis): the learner's answer marked,
  *   nothing to tap, a short answer shown in its box;
  * - "book": a question of a question book looked back at: the right option always tinted green,
- *   every row of a wrong answer red, the rows tappable.
+ *   every row of a wrong answer red, the rows tappable;
+ * - "daily": a handed-in daily practice looked back at: the review's marks without tints, and a
+ *   multiple choice marks its right options when answered right, else the options given outside
+ *   the answer.
  */
-export type MarkScreen = 'practice' | 'redo' | 'recite' | 'exam' | 'review' | 'book'
+export type MarkScreen = 'practice' | 'redo' | 'recite' | 'exam' | 'review' | 'book' | 'daily'
 
 interface ScreenRules {
   /** Right and wrong marks are drawn (else only the chosen tint). */
@@ -29,9 +32,14 @@ interface ScreenRules {
   shadeTicked: boolean
   /**
    * The rows' tints: "answer" tints the learner's own answer by whether it is right; "book" tints
-   * the right option green and every row of a wrong answer red (red wins).
+   * the right option green and every row of a wrong answer red (red wins); "none" tints nothing.
    */
-  shade: 'answer' | 'book'
+  shade: 'answer' | 'book' | 'none'
+  /**
+   * Marks of an answered multiple choice: "every" option right or wrong by the answer; "given"
+   * the right options of a right answer, else the given options outside the answer.
+   */
+  multiple: 'every' | 'given'
   /** The cross on a wrong single choice comes with its text in red. */
   wrongTone: boolean
   /** The rows and the true/false pair take taps. */
@@ -42,15 +50,16 @@ interface ScreenRules {
 
 const filled = (value: unknown) => value !== null && value !== undefined && value !== ''
 
-const looking = { shadeTicked: false, wrongTone: true, answered: (item: ExamItem) => item.chooes } as const
+const looking = { shadeTicked: false, wrongTone: true, multiple: 'every', answered: (item: ExamItem) => item.chooes } as const
 
 export const SCREENS: Record<MarkScreen, ScreenRules> = {
-  practice: { marks: true, answered: (item) => item.chooes && filled(item.optselect), shadeTicked: true, shade: 'answer', wrongTone: true, taps: true, shortBox: 'edit' },
+  practice: { marks: true, answered: (item) => item.chooes && filled(item.optselect), shadeTicked: true, shade: 'answer', multiple: 'every', wrongTone: true, taps: true, shortBox: 'edit' },
   redo: { ...looking, marks: true, shadeTicked: true, shade: 'answer', taps: true, shortBox: 'edit' },
   recite: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'none' },
   exam: { ...looking, marks: false, shade: 'answer', taps: true, shortBox: 'edit' },
   review: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'show' },
   book: { ...looking, marks: true, shade: 'book', wrongTone: false, taps: true, shortBox: 'show' },
+  daily: { ...looking, marks: true, shade: 'none', multiple: 'given', taps: false, shortBox: 'none' },
 }
 
 /** In place of the option letter: the right or the wrong mark. */
@@ -67,6 +76,9 @@ export interface RowLook {
 
 export const RIGHT_MARK = '/static/study/test_right.png'
 export const WRONG_MARK = '/static/study/test_error.png'
+/** The daily analysis marks multiple-choice rows with these. */
+export const MULTIPLE_RIGHT_MARK = '/static/topic_list/analysis/current.png'
+export const MULTIPLE_WRONG_MARK = '/static/topic_list/analysis/wrong.png'
 
 const NONE: RowLook = { mark: null, tone: null, shade: null }
 
@@ -75,6 +87,7 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
   const rules = SCREENS[screen]
   const type = Number(item.type)
   if (type !== QuestionType.Single && type !== QuestionType.Multiple) return NONE
+  if (type === QuestionType.Multiple && rules.multiple === 'given') return rules.answered(item) ? givenMultipleLook(item, option) : NONE
   if (!rules.marks) {
     const chosen = type === QuestionType.Single ? item.chooes && sameValue(item.optselect, index) : !!option.chooes
     return { ...NONE, shade: chosen ? 'chosen' : null }
@@ -90,6 +103,7 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
       look = { mark: 'wrong', tone: rules.wrongTone ? 'wrong' : null, shade: null }
     }
   }
+  if (rules.shade === 'none') return look
   if (rules.shade === 'book') {
     if (item.chooes && item.error) look.shade = 'wrong'
     else if (sameValue(option.value, item.answer)) look.shade = 'right'
@@ -102,6 +116,13 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
     look.shade = 'ticked'
   }
   return look
+}
+
+/** A right multiple choice marks its right options; a wrong one the options it gave that are not right. */
+function givenMultipleLook(item: ExamItem, option: ExamOption): RowLook {
+  if (!item.error) return isRight(item, option) ? { mark: 'right', tone: 'right', shade: null } : NONE
+  const given = String(item.answerResult ?? '').split(',').map((v) => v.trim())
+  return given.some((v) => sameValue(v, option.value)) && !isRight(item, option) ? { mark: 'wrong', tone: 'wrong', shade: null } : NONE
 }
 
 /** The look of "正确" or "错误": grey, green or red by the answer, or the exam tint. */

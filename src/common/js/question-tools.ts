@@ -7,7 +7,7 @@ import { defineComponent } from 'vue'
 import { sameValue, type ExamItem, type Id } from '@/engine/record'
 import { getCurrentPages } from '@/platform/pages'
 import { isRequestFail } from '@/request'
-import type { CorrectionReport, NotePost } from '@/components/topicBar/topicBar.vue'
+import type { CorrectionReport, NotePost } from '@/components/topicBar/question-editors'
 import { NoteList, type NoteItem } from './fellow-notes'
 import { DEFAULT_FONT_SIZE, fontSizeStyle, type FontSizeSetting } from './font-size'
 import { lookwmm } from './question-media'
@@ -16,7 +16,7 @@ import { msg } from './util'
 export const TEXT_LOAD_FAILED = '加载失败，请稍后重试'
 export const TEXT_POST_FAILED = '提交失败，请稍后重试'
 
-interface Toolbar {
+export interface Toolbar {
   clearCorrection(): void
   clearNote(): void
 }
@@ -79,7 +79,8 @@ export const questionTools = defineComponent({
       lookwmm.call(this, kind, value)
     },
 
-    toolbar(): Toolbar | undefined {
+    /** Where the editors of a question are: the page's toolbar; a screen with an editor per question says which. */
+    toolbar(_examId?: Id): Toolbar | undefined {
       return this.$refs.topicBar as Toolbar | undefined
     },
 
@@ -121,7 +122,7 @@ export const questionTools = defineComponent({
       const res = await this.$cm(this.$api.talkErrorCorrection, { course_id: this.course_id, exam_id, images, label, content }, { type: 'post' })
       this.scode = true
       if (isRequestFail(res)) return this.postLost(res)
-      this.toolbar()?.clearCorrection()
+      this.toolbar(exam_id)?.clearCorrection()
       msg('提交成功')
     },
 
@@ -131,7 +132,7 @@ export const questionTools = defineComponent({
       const res = await this.$cm(this.$api.talkCommentAction, { course_id: this.course_id, exam_id: note.exam_id, content: note.content, chapter_id: this.chapter_id }, { type: 'post' })
       this.scode = true
       if (isRequestFail(res)) return this.postLost(res)
-      this.toolbar()?.clearNote()
+      this.toolbar(note.exam_id)?.clearNote()
       msg('发送成功')
     },
   },

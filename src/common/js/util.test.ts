@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { getCurrentPages, type PageRef } from '@/platform/pages'
 import * as storage from '@/platform/storage'
-import { formatSeconds, isMobileNumber, msg, returnDiyDate, setPage, testPhone } from './util'
+import { formatSeconds, getMyDate, isMobileNumber, msg, returnDiyDate, setPage, testPhone } from './util'
 
 vi.mock('@/platform/pages', () => ({ getCurrentPages: vi.fn(() => []) }))
 
@@ -91,4 +91,20 @@ it('setPage stores the full path of the top page under now_page', () => {
   vi.mocked(getCurrentPages).mockReturnValue([page('pages/tabbar/index'), page('pages1/index/goodsDetail?id=7&type=1')])
   setPage()
   expect(storage.get('now_page')).toBe('pages1/index/goodsDetail?id=7&type=1')
+})
+
+describe('getMyDate', () => {
+  // Local times, so the table holds in any time zone.
+  const at = new Date(2026, 0, 9, 7, 4, 59)
+  it.each([
+    ['seconds', at.getTime() / 1000, '2026-01-09 07:04'],
+    ['milliseconds', at.getTime(), '2026-01-09 07:04'],
+    ['seconds as text', String(Math.floor(at.getTime() / 1000)), '2026-01-09 07:04'],
+    ['no time', 0, ''],
+    ['a blank text', ' ', ''],
+    ['a word', 'later', ''],
+    ['nothing', undefined, ''],
+  ])('from %s', (_case, time, text) => {
+    expect(getMyDate(time)).toBe(text)
+  })
 })

@@ -56,6 +56,20 @@ export function returnDiyDate(seconds: number | string, now: Date = new Date()):
   return `${date.getFullYear()}-${monthDay} ${clock}`
 }
 
+/** Below this a time is in seconds since 1970 (in milliseconds it would be before 2001). */
+const SECONDS_LIMIT = 1e12
+
+/**
+ * A moment as "YYYY-MM-DD HH:mm" in the device's time zone, from seconds or milliseconds since
+ * 1970 (as numbers or texts); "" for no time.
+ */
+export function getMyDate(time: number | string | null | undefined): string {
+  const value = typeof time === 'string' && time.trim() === '' ? NaN : Number(time)
+  if (!Number.isFinite(value) || value <= 0) return ''
+  const date = new Date(value < SECONDS_LIMIT ? value * 1000 : value)
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+}
+
 /** Remembers the page on top of the stack under `now_page`. */
 export function setPage(): void {
   const pages = getCurrentPages()
@@ -70,4 +84,4 @@ export function testPhone(text: string): boolean {
 }
 
 /** The utility object pages reach as `$utils`. */
-export const utils = { msg, formatSeconds, returnDiyDate, setPage, testPhone }
+export const utils = { msg, formatSeconds, returnDiyDate, getMyDate, setPage, testPhone }

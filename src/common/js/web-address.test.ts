@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressFromQuery, isMockExamAddress, isTrustedAddress, withUserCode, type TrustPolicy } from './web-address'
+import { addressFromQuery, isMediaAddress, isMockExamAddress, isTrustedAddress, withUserCode, type TrustPolicy } from './web-address'
 
 const policy = (devBuild: boolean): TrustPolicy => ({
   trustedOrigins: ['https://h5.chenglan.cn', 'https://exam.chenglan.cn', 'http://127.0.0.1:8081'],
@@ -70,5 +70,22 @@ describe('the general page\'s address in its raw query', () => {
     ['no address', '', ''],
   ])('%s', (_name, raw, address) => {
     expect(addressFromQuery(raw)).toBe(address)
+  })
+})
+
+describe('media a server record may name', () => {
+  it.each([
+    ['an https picture', 'https://img.chenglan.cn/a.png', true],
+    ['a plain-http picture elsewhere', 'http://img.example.cn/a.png', true],
+    ['a path of the app’s own origin', '/media/avatars/sun.svg', true],
+    ['script', 'javascript:alert(1)', false],
+    ['script in capitals, after blanks', '  JavaScript:alert(1)', false],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['a local file', 'file:///etc/passwd', false],
+    ['an address with a user part', 'https://user:pw@img.chenglan.cn/a.png', false],
+    ['no address', '', false],
+    ['no text', { src: 'https://a.cn/a.png' }, false],
+  ])('%s: %s', (_, address, loaded) => {
+    expect(isMediaAddress(address)).toBe(loaded)
   })
 })

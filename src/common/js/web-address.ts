@@ -73,3 +73,22 @@ export function addressFromQuery(rawQuery: string): string {
     return value
   }
 }
+
+/**
+ * A picture or media file the app may load from a server's record (avatars, question media): an
+ * http(s) address without a user part, or one of the app's own origin. Script, data and file
+ * addresses are refused.
+ */
+export function isMediaAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || !address.trim()) return false
+  const here = globalThis.location?.href
+  let url: URL
+  try {
+    url = new URL(address.trim(), here)
+  } catch {
+    return false
+  }
+  if (url.username || url.password) return false
+  if (url.protocol === 'http:' || url.protocol === 'https:') return true
+  return !!here && url.origin !== 'null' && url.origin === new URL(here).origin
+}

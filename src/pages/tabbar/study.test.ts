@@ -56,13 +56,18 @@ interface OpenOptions {
   /** The store's IM status when the tab loads (online once logged in). */
   imStatus?: number
   seed?: (server: PageServer['server']) => void
+  /** Sets up the IM service before the tab opens. */
+  imSeed?: (controls: PageServer['imHub']['controls']) => void
 }
 
-async function open({ user = member, fields = {}, im = false, imStatus = im ? 1 : undefined, seed }: OpenOptions = {}): Promise<PageServer> {
+async function open({ user = member, fields = {}, im = false, imStatus = im ? 1 : undefined, seed, imSeed }: OpenOptions = {}): Promise<PageServer> {
+  // A test that opens the tab a second time leaves nothing of the first one behind.
+  p?.unmount()
   storage.set('user', { ...toUserRecord(user), ...fields })
   p = await openPage({ 'pages/tabbar/study': study }, STUDY, {
     seed,
     async beforeOpen({ imHub, store }) {
+      imSeed?.(imHub.controls)
       if (imStatus !== undefined) store.commit('set_imStatus', imStatus)
       setAppInstance({
         getUserStatus: () => {
@@ -471,5 +476,162 @@ describe('the store\'s IM status', () => {
     await p.answered()
     expect([vm().imReady, vm().peopleTotal, vm().groupTotal]).toEqual([true, 4, 5])
     expect(statusQueries).toBe(1)
+  })
+})
+
+describe('the study screen', () => {
+  const el = <T extends HTMLElement = HTMLElement>(selector: string) => p.page().querySelector<T>(selector)
+  const texts = (selector: string) => [...p.page().querySelectorAll(selector)].map((e) => e.textContent?.trim())
+  const withSubject = { fields: { basic_type: SUBJECT.nurse }, seed: (server: PageServer['server']) => (server.users.byId(learner.id)!.basic_type = SUBJECT.nurse) }
+
+  it.each([
+    [19, '/static/study/emoji01.png', '学习新秀', '不太理想哦，不要气馁，加油刷题吧！'],
+    [20, '/static/study/emoji02.png', '学习之星', '不错哦！继续刷题，肯定稳过！'],
+    [39, '/static/study/emoji02.png', '学习之星', '不错哦！继续刷题，肯定稳过！'],
+    [40, '/static/study/emoji03.png', '学习大师', '厉害哦！继续保持，常胜将军就是你！'],
+  ])('shows the level of %i questions today, with the three figures', async (todayNum, picture, word, line) => {
+    await open({ seed: (server) => (server.users.byId(member.id)!.today_num = todayNum) })
+    expect([el<HTMLImageElement>('.study__level-badge img')?.getAttribute('src'), el('.study__level-word')!.textContent, el('.study__cheer')!.textContent]).toEqual([picture, word, line])
+    expect(texts('.study__figure')).toEqual([`${todayNum}今日做题数`, '318本周做题数', '126累计学习天'])
+  })
+
+  it('shows no level before the user centre has answered, and no "undefined" anywhere', async () => {
+    statusQuery = () => new Promise(() => {})
+    await open()
+    expect([el('.study__level-badge img'), el('.study__level-word')!.textContent, el('.study__cheer')!.textContent]).toEqual([null, '', ''])
+    expect(texts('.study__figure')).toEqual(['0今日做题数', '0本周做题数', '0累计学习天'])
+    expect(p.page().textContent).not.toMatch(/undefined|NaN/)
+  })
+
+  it.each([
+    ['the skin', {}, 'transparent'],
+    ['no skin', { svipSwitch: 0 }, '#f5f6f9'],
+    ['no skin in the dark theme', { svipSwitch: 0, dark: true }, '#1f1f1f'],
+  ])('draws the header\'s strip under the status bar for %s', async (_case, { svipSwitch, dark }: { svipSwitch?: number; dark?: boolean }, strip) => {
+    if (svipSwitch !== undefined) storage.set('svip', svipSwitch)
+    if (dark) setSystem(createFakeSystem({ statusBarHeight: 24, theme: 'dark' }))
+    await open()
+    const header = el('.study__header')!
+    expect([header.style.background, header.style.paddingTop, !!el('.study--skin')]).toEqual([strip, '24px', svipSwitch === undefined])
+    expect(el('.study__bar')!.style.background).toBe(svipSwitch === undefined ? 'transparent' : strip)
+  })
+
+  it.each([
+    ['the search field', '.study__search', '/pages2/mySearch/mySearch'],
+    ['a menu entry', '.study__menu-entry:nth-child(3)', '/pages1/modeltest/modeltest'],
+    ['an advert card', '.study__advert', '/pages1/index/goodsDetail/goodsDetail?id=201&type=1'],
+    ['a class row', '.class-row', '/pages2/user_exam_courses/user_exam_courses?id=402'],
+    ['a video row\'s button', '.my-course-row__button', '/pages1/video_list/video_list?id=230'],
+  ])('opens the page of %s', async (_case, selector, url) => {
+    await open()
+    el(selector)!.click()
+    await p.answered()
+    expect(stack()).toEqual([STUDY, url])
+  })
+
+  it('opens the bottom advert by the link-target rule', async () => {
+    await open()
+    el('.study__bottom-advert')!.click()
+    await p.answered()
+    expect(stack()[1]).toMatch(/^\/pages1\/web_view\/commonWbeView\?urls=http/)
+  })
+
+  it('draws the video rows on the first tab, the all-kinds rows on the second, and the empty state for an empty list', async () => {
+    await open({ user: deviceVisitor })
+    expect([texts('.my-course-row__title'), texts('.study__empty .van-empty__description')]).toEqual([[], ['这里空空如也～']])
+    el<HTMLElement>('.study__tab:nth-child(2)')!.click()
+    await p.answered()
+    expect([texts('.my-course-row__title'), texts('.my-course-row__label')]).toEqual([['2026护士资格·章节精练题库'], ['练习准确率:55%', '考试准确率:0%']])
+
+    await open()
+    expect(texts('.my-course-row__top span').slice(0, 2)).toEqual(['已学课时：0个', '已做试题：无试题'])
+    el<HTMLElement>('.study__tab:nth-child(2)')!.click()
+    await p.answered()
+    expect(texts('.my-course-row__facts span')).toEqual(['章节数:6章', '章节数:18章', '总页数:426页'])
+  })
+
+  it('shows the class packages under "我的班级" only when there are some', async () => {
+    await open()
+    expect([el('.study__classes-title')?.textContent, texts('.class-row__name')]).toEqual(['我的班级', ['2026护士资格钻石私教班', '2026护师全程班']])
+    await open({ user: learner, ...withSubject })
+    expect(el('.study__classes')).toBeNull()
+  })
+
+  it.each([
+    ['without an IM signature', {}, true],
+    ['with an IM signature', { userSig: 'sig' }, false],
+  ])('shows the advert cards and the bottom advert %s; the statistics, menu and tabs always', async (_case, fields, shown) => {
+    await open({ fields })
+    expect([texts('.study__advert-title'), !!el('.study__bottom-advert')]).toEqual([shown ? ['护考冲刺精讲班', '考试指导用书'] : [], shown])
+    expect([texts('.study__menu-entry').length, texts('.study__tab'), !!el('.study__stats')]).toEqual([5, ['我的课程', '我的题库'], true])
+  })
+
+  /** Every conversation of the learner read, as if she had opened them all. */
+  const allRead = (controls: PageServer['imHub']['controls']) => {
+    for (const id of ['C2Ccl_20001', 'C2C@RBT#0001', 'C2Ccl_20002', 'GROUP@TGS#2A7X9KQEA']) controls.setConversation('cl_10001', id, { unreadCount: 0 })
+  }
+  const card = (n: number) => p.page().querySelectorAll<HTMLElement>('.study__im-card')[n]
+  const cardState = (n: number) => {
+    const c = card(n)
+    const badge = c.querySelector('.study__im-count')?.textContent ?? (c.querySelector('.study__im-dot') ? 'dot' : c.querySelector('.study__im-zero')?.textContent)
+    if (c.querySelector('.study__im-empty')) return [badge, 'empty', c.querySelector('.study__im-empty')!.textContent]
+    return [badge, c.querySelector<HTMLImageElement>('.study__im-avatar')!.getAttribute('src'), c.querySelector('.study__im-name')!.textContent, c.querySelector('.study__im-line')!.textContent]
+  }
+
+  it('previews the first unread one-to-one chat and class group, with their counts', async () => {
+    await open({ user: learner, im: true, ...withSubject })
+    const { toC } = vm().newMsg as { toC: { lastMessage: { messageForShow: string } } }
+    expect([cardState(0), cardState(1)]).toEqual([
+      ['4', '/static/default.png', '陈老师', toC.lastMessage.messageForShow],
+      ['5', '/static/default.png', '2026临床执业医师冲刺一班', expect.any(String)],
+    ])
+    expect(card(0).querySelector('.study__im-time')!.textContent).toMatch(/^\d\d:\d\d$/)
+  })
+
+  it('shows the system notice with a red dot on the group card once every chat is read', async () => {
+    await open({ user: learner, im: true, imSeed: allRead, ...withSubject })
+    expect([cardState(0), cardState(1)]).toEqual([
+      ['0', 'empty', '这里~空空如也'],
+      ['dot', '/static/logo.png', '2026临床执业医师冲刺一班', '[系统消息]'],
+    ])
+  })
+
+  it('shows both empty states once the system notice was shown on this device', async () => {
+    storage.set('imSYSTEM', true)
+    await open({ user: learner, im: true, imSeed: allRead, ...withSubject })
+    expect([cardState(0), cardState(1)]).toEqual([['0', 'empty', '这里~空空如也'], ['0', 'empty', '这里~空空如也']])
+  })
+
+  it('opens the chats or the complaint page from the IM row, which is absent while IM is not ready', async () => {
+    await open({ user: learner, im: true, ...withSubject })
+    const opened: string[] = []
+    for (const n of [0, 1, 2]) {
+      card(n).click()
+      await p.answered()
+      opened.push(stack()[1])
+      await p.t.runtime.navigateBack()
+      await p.answered()
+    }
+    expect(opened).toEqual(['/pages1/sessionList/index', '/pages1/sessionList/index', '/pages2/complaint/complaint'])
+
+    statusQuery = async () => false
+    await open({ user: learner, ...withSubject })
+    expect(el('.study__im')).toBeNull()
+  })
+
+  it('lays the IM guide over the screen while the centre asks for it and IM is ready; a tap anywhere closes it, moves go nowhere', async () => {
+    await open({ user: fixtureUsers.learner2, im: true })
+    const guide = el('.study__guide')!
+    expect(el<HTMLImageElement>('.study__guide-picture')!.style.marginTop).toBe('calc(48px + 390 * var(--rpx))')
+    const move = new Event('touchmove', { bubbles: true, cancelable: true })
+    guide.dispatchEvent(move)
+    expect([move.defaultPrevented, calls('index/get_conf')]).toEqual([true, []])
+    el('.study__guide-picture')!.click()
+    await p.answered()
+    expect([el('.study__guide'), calls('index/get_conf')]).toEqual([null, [{ im_guide: '1' }]])
+
+    statusQuery = async () => false
+    await open({ user: fixtureUsers.learner2 })
+    expect([vm().userinfo, el('.study__guide')]).toEqual([expect.objectContaining({ im_guide: 1 }), null])
   })
 })

@@ -64,7 +64,7 @@ export function defaultSkin(width: number, height: number): SkinLayout {
 }
 
 /**
- * The skin of the players in the app's own views: the big play button sits 30 px higher, in the
+ * The skin of the players in the app's own views: the big play button sits 15 px higher, in the
  * middle of the video above the control bar, and the time 5 px further right.
  */
 export function viewSkin(width: number, height: number): SkinLayout {

@@ -1,15 +1,18 @@
-// The shop: course and product details, their recommended bundles and their evaluations, over the
-// one shop state of state.ts.
+// The shop: course and product details, their recommended bundles and their evaluations, and the
+// checkouts (checkout.ts), over the one shop state of state.ts.
 
 import type { EvaluationRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from '../../types'
-import { createShopState, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
+import { checkoutEndpoints } from './checkout'
+import { createShopState, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
 
-export { createShopState, grantItem, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
+export {
+  createShopState, grantItem, NOT_ON_SALE, ownedBy, setBalance, setCoupons, setPoints,
+  type ItemKind, type OrderKind, type OrderLine, type ShopItem, type ShopOrder, type ShopState, type UserCoupon,
+} from './state'
+export * from './checkout'
 
 type Ctx = ApiContext<ShopState>
-
-export const NOT_ON_SALE = '商品不存在或已下架'
 export const NO_SUCH_SPEC = '该规格不存在'
 
 /** Evaluations shown on a detail page; the evaluations page lists them all. */
@@ -112,5 +115,6 @@ export const shopModule: EndpointModule<ShopState> = {
       access: 'visitor',
       handle: (ctx) => evaluationPage(ctx, ctx.state.goodsEvaluations[idOf(ctx.params.id) ?? -1] ?? []),
     },
+    ...checkoutEndpoints,
   ],
 }

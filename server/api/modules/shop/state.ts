@@ -2,12 +2,18 @@
 // evaluations. The items are the home feed's catalogue (courses, video courses, featured materials)
 // and the shop's own add-ons, under one set of ids; who owns what is the home feed's record, read
 // here through `ownedBy`, so that a card and its detail page always agree on `buy_status`.
-// Later shop features (checkouts, orders) add their records here.
+// The checkouts keep here what a purchase moves: each user's points, coupons, coin balance and
+// addresses, and one store of orders of every kind.
 
 import { catalogues, type CourseRecord, type ProductRecord } from '../../../fixtures/home'
-import { bundles, detailExtras, goodsEvaluations, itemEvaluations, shopOnlyItems, type BundleRecord, type ComposeRecord, type EvaluationRecord, type SpecRecord } from '../../../fixtures/shop'
+import {
+  bundles, detailExtras, goodsEvaluations, itemEvaluations, shopOnlyItems, userAddresses, userBalances, userCoupons, userPoints,
+  type AddressRecord, type BundleRecord, type ComposeRecord, type CouponRecord, type EvaluationRecord, type SpecRecord,
+} from '../../../fixtures/shop'
 import type { ApiContext } from '../../types'
 import type { HomeState } from '../home'
+
+export const NOT_ON_SALE = '商品不存在或已下架'
 
 /** Courses (question banks, video courses, electronic materials) and shipped products. */
 export type ItemKind = 'course' | 'product'
@@ -35,12 +41,66 @@ export interface ShopItem {
   withdrawn: boolean
 }
 
+/** A coupon as a user holds it: spent by a paid order, held by an unpaid one. */
+export interface UserCoupon extends CouponRecord {
+  used: boolean
+  /** The unpaid order that holds it, or null. */
+  held_by: number | null
+}
+
+export type OrderKind = 'course' | 'product' | 'class' | 'goods'
+
+/** One row of an order, as the checkouts list it. */
+export interface OrderLine {
+  id: number
+  cover_img: string
+  title: string
+  spec_name: string
+  price: string
+  num: number
+}
+
+export interface ShopOrder {
+  id: number
+  order_no: string
+  kind: OrderKind
+  user_id: number
+  /** What was bought: a course, a combination, a product, a class or a goods item. */
+  item_id: number
+  /** The bundle rows bought with it. */
+  purchase_ids: number[]
+  lines: OrderLine[]
+  total_price: string
+  coupon_ids: number[]
+  coupon_money: string
+  deduction_score: number
+  deduction_price: string
+  pay_amount: string
+  /** 1 once paid. */
+  pay_status: 0 | 1
+  /** 0 awaiting payment, 1 paid, 4 cancelled. */
+  status: 0 | 1 | 4
+  /** The payment service's order information, as the create call answered it; "" when nothing was due. */
+  prepay: unknown
+  /** The items the user owns once the order is paid. */
+  grants: number[]
+  create_time: string
+  pay_time: string
+}
+
 export interface ShopState {
   items: Record<number, ShopItem>
   /** By kind and the id a binding call names: an item, a combination, or "item:spec". */
   bundles: Record<ItemKind, Record<string, BundleRecord[]>>
   evaluations: Record<ItemKind, Record<number, EvaluationRecord[]>>
   goodsEvaluations: Record<number, EvaluationRecord[]>
+  /** By user id; what unpaid orders hold is still counted here until they are paid. */
+  points: Record<number, number>
+  coupons: Record<number, UserCoupon[]>
+  /** The coin balance by user id, a decimal text. */
+  balance: Record<number, string>
+  addresses: Record<number, AddressRecord[]>
+  orders: ShopOrder[]
 }
 
 const PLAIN_PROMISE = '正版授权，购买后永久有效'
@@ -77,7 +137,29 @@ export function createShopState(): ShopState {
     bundles: structuredClone(bundles),
     evaluations: structuredClone(itemEvaluations),
     goodsEvaluations: structuredClone(goodsEvaluations),
+    points: { ...userPoints },
+    coupons: Object.fromEntries(Object.entries(userCoupons).map(([user, list]) => [user, list.map(unusedCoupon)])),
+    balance: { ...userBalances },
+    addresses: structuredClone(userAddresses),
+    orders: [],
   }
+}
+
+const unusedCoupon = (coupon: CouponRecord): UserCoupon => ({ ...structuredClone(coupon), used: false, held_by: null })
+
+// ---- test controls ----
+
+export function setPoints(state: ShopState, userId: number, points: number): void {
+  state.points[userId] = points
+}
+
+/** Replaces the user's coupons with these, all unused. */
+export function setCoupons(state: ShopState, userId: number, coupons: CouponRecord[]): void {
+  state.coupons[userId] = coupons.map(unusedCoupon)
+}
+
+export function setBalance(state: ShopState, userId: number, balance: string): void {
+  state.balance[userId] = balance
 }
 
 /** The ids the user owns, as the home feed keeps them (the same record, not a copy). */

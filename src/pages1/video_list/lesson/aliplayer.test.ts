@@ -239,6 +239,23 @@ describe('the lesson view layer, its players', () => {
     expect(reports().at(-1)).toMatchObject({ type: 'play', build: 12 })
   })
 
+  it.each([
+    ['in full screen stays in full screen', true, ['全屏']],
+    ['out of full screen stays out of it', false, []],
+  ])('a next lesson in place of a player %s', async (_case, full, fullScreenReports) => {
+    await open()
+    await write(lesson(0))
+    started().play()
+    if (full) tap('#player-con .wp-full')
+    await flushPromises()
+    reports().length = 0
+    wrapper.vm.nextMsg = { data: lesson(1), build: 13 }
+    await flushPromises()
+    expect(players()).toHaveLength(1)
+    expect(document.querySelector('#player-con .wp-player')!.classList.contains('wp-css-full')).toBe(full)
+    expect(reports().filter((m) => m.action === '全屏' || m.action === '竖屏').map((m) => m.action)).toEqual(fullScreenReports)
+  })
+
   it('a next lesson with no player only empties the container', async () => {
     await open({ loaded: false })
     await write(lesson(0))

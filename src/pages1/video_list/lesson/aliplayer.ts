@@ -102,8 +102,14 @@ export default defineComponent({
       const container = this.container()
       container?.replaceChildren()
       if (!next || !container || !this.layer.player) return
+      // The next lesson comes in place to stay in full screen: the player that goes takes its
+      // full screen with it, so the new one asks for it again (a refusal keeps it in the page's).
+      const full = this.layer.player.isFullScreen()
       this.dispose(container)
-      this.layer.whenLoaded((module) => this.build(module, next.data, next.build))
+      this.layer.whenLoaded((module) => {
+        this.build(module, next.data, next.build)
+        if (full) this.layer.player?.requestFullScreen()
+      })
     },
 
     dispose(container: HTMLElement) {
