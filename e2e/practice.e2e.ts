@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { fixtureAccounts } from '../server/fixtures/accounts'
 import { launchBrowser, phoneContext } from './support/browser'
 import { startApp, type RunningApp } from './support/app'
+import { swipe } from './support/touch'
 
 let browser: Browser
 let app: RunningApp
@@ -14,16 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([browser?.close(), app?.close()])
 })
-
-/** A finger drawn across the screen from (x, y) by dx, as a learner swipes. */
-export async function swipe(page: Page, x: number, y: number, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (px: number) => [{ x: px, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) })
-  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + (dx * i) / 6) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** The slot of the question on the screen (the window's `displayIndex`). */
 async function shownSlot(page: Page) {

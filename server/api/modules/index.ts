@@ -17,6 +17,7 @@ import { informationModule } from './information'
 import { lessonQuizModule } from './lesson-quiz'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
+import { searchModule } from './search'
 import { subjectModule } from './subject'
 import { shopModule } from './shop'
 import { simulationModule } from './simulation'
@@ -53,4 +54,5 @@ export const modules = [
   shopModule,
   everyModule,
   groupModule,
+  searchModule,
 ] as EndpointModule[]

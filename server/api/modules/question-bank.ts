@@ -81,6 +81,8 @@ export interface QuestionBankState {
   collects: Map<number, Map<number, number>>
   /** By user, then question: the wrong-question book. */
   wrongBook: Map<number, Map<number, WrongEntry>>
+  /** The users who have the wrong-question book's automatic deletion on ("record/wrong_action"). */
+  autoDelete: Set<number>
   /** By user, then question: the id of the newest own note when the question left the note book; a newer note brings it back. */
   noteDrops: Map<number, Map<number, number>>
   /** Notes on questions and lessons, with their replies, likes and the error reports. */
@@ -115,6 +117,7 @@ export function createQuestionBankState(): QuestionBankState {
     caches: createCacheState(),
     collects: new Map(),
     wrongBook: new Map(),
+    autoDelete: new Set(),
     noteDrops: new Map(),
     talk: createTalkState(),
     answers: new Map(),
@@ -333,6 +336,19 @@ function chapterSimilarExams(ctx: Ctx): Envelope {
   })
 }
 
+/** The questions the user's exam got wrong, for a redo: in the order of the exam's chapter. */
+function wrongExams(ctx: Ctx): Envelope {
+  const exam = examFor(ctx)
+  if ('code' in exam) return exam
+  const chapter = chapterOf(ctx.state, exam.chapter_id)!
+  const user = ctx.user!.id
+  const wrong = new Set(exam.error_ids)
+  return ok({
+    info: { exam_id: exam.exam_id, chapter_id: chapter.id, course_id: chapter.course_id, chapter_name: chapter.chapter_name },
+    lists: chapter.questions.filter((q) => wrong.has(q.id)).map((q) => questionView(ctx.state, q, user)),
+  })
+}
+
 /**
  * Similar-question training: the answers must all be similar questions of one parent question
  * (the first whose list holds them all); kept as a practice hand-in of the parent's chapter.
@@ -527,6 +543,7 @@ export const questionBankModule: EndpointModule<QuestionBankState> = {
     endpoint('exam/practise_action', 'post', practiseAction),
     endpoint('exam/get_similar_exams', 'get', similarExams),
     endpoint('exam/get_chapter_similar_exams', 'get', chapterSimilarExams),
+    endpoint('exam/wrong_exams', 'get', wrongExams),
     endpoint('exam/exam_action', 'post', examAction),
     endpoint('exam/get_chapter_exam_id', 'get', chapterExamId),
     endpoint('course/chapter_exam', 'get', chapterList),

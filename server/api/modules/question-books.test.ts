@@ -90,6 +90,15 @@ describe('the result of a hand-in', () => {
     expect(data.lists.map((q: { check_answer: unknown }) => q.check_answer)).toEqual(['A', 'C', 'D,B,A', 0, null, null, '控制感染'])
     expect(data.lists[0]).toMatchObject({ answer: 'A', analyze: expect.any(String) })
   })
+
+  it('lists the questions an exam got wrong, for a redo of the learner\'s own exam only', async () => {
+    const { data: handIn } = await call('exam/exam_action', { chapter_id: 301, exams: EXAMS_301 })
+    const { data } = await call('exam/wrong_exams', { exam_id: handIn.exam_id })
+    expect(data.info).toEqual({ exam_id: handIn.exam_id, chapter_id: 301, course_id: 11, chapter_name: '第一章 呼吸系统疾病' })
+    expect(ids(data.lists)).toEqual([30102, 30104])
+    expect(await call('exam/wrong_exams', { exam_id: handIn.exam_id }, learner2)).toMatchObject({ code: 0, msg: '该考试记录不存在' })
+    expect(await call('exam/wrong_exams', { exam_id: 'x' })).toMatchObject({ code: 0, msg: '参数错误' })
+  })
 })
 
 describe('the question books', () => {
@@ -113,7 +122,7 @@ describe('the question books', () => {
       { id: 310, course_id: 11, name: '第三章 消化系统疾病', total_num: 1, zan: false, children: [{ id: 311, course_id: 11, name: '第一节 胃炎', total_num: 1, zan: false }] },
     ])
     const { data } = await call('record/wrong_exams', { chapter_id: 301 })
-    expect(data.info).toEqual({ chapter_name: '第一章 呼吸系统疾病' })
+    expect(data.info).toEqual({ chapter_name: '第一章 呼吸系统疾病', auto_delete: 0 })
     expect(data.lists.map((q: { id: number; done_answer: unknown }) => [q.id, q.done_answer])).toEqual([[30102, 'C'], [30104, 0]])
     expect(data.lists[0]).toMatchObject({ course_id: 11, chapter_id: 301, answer: 'A', collect_status: 0 })
   })
@@ -168,6 +177,17 @@ describe('the question books', () => {
     expect(await call('record/collect_action', { exam_id: 30201, type: 0 })).toMatchObject({ code: 1, data: { type: 0 } })
     expect(await tree('record/collect_exams')).toEqual([])
     expect(await call('record/collect_action', { exam_id: 30201 })).toMatchObject({ code: 0 })
+  })
+
+  it('keep the wrong book\'s automatic deletion per learner, told in the wrong book\'s info', async () => {
+    const info = async (who = learner) => (await call('record/wrong_exams', {}, who)).data.info
+    expect(await call('record/wrong_action', { auto_delete: 1 })).toMatchObject({ code: 1, data: { auto_delete: 1 } })
+    expect([(await info()).auto_delete, (await info(learner2)).auto_delete]).toEqual([1, 0])
+    expect((await call('record/note_exams', {})).data.info).toEqual({ chapter_name: '全部笔记' })
+    expect(await call('record/wrong_action', { auto_delete: 2 })).toMatchObject({ code: 0, msg: '参数错误' })
+    expect((await info()).auto_delete).toBe(1)
+    await call('record/wrong_action', { auto_delete: '0' })
+    expect((await info()).auto_delete).toBe(0)
   })
 
   it('are each learner\'s own', async () => {

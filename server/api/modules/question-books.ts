@@ -295,7 +295,9 @@ function bookExams(book: Book) {
       // The wrong book shows the wrong answer; the others the latest answer handed in, if any.
       done_answer: entry.answer ?? latest?.get(question.id) ?? null,
     }))
-    return ok({ info: { chapter_name: title }, lists })
+    // The wrong book tells its redo page whether a question answered right leaves it at once.
+    const info = book === Book.Wrong ? { chapter_name: title, auto_delete: state.autoDelete.has(user) ? 1 : 0 } : { chapter_name: title }
+    return ok({ info, lists })
   }
 }
 
@@ -333,6 +335,16 @@ function bookCollect(ctx: Ctx): Envelope {
   return ok({ type }, type ? '收藏成功' : '已取消收藏')
 }
 
+/** "record/wrong_action": the wrong book's automatic deletion, `auto_delete` 1 on or 0 off. */
+function wrongAction(ctx: Ctx): Envelope {
+  const value = String(ctx.params.auto_delete ?? '').trim()
+  if (value !== '0' && value !== '1') return refuse('参数错误')
+  const user = ctx.user!.id
+  if (value === '1') ctx.state.autoDelete.add(user)
+  else ctx.state.autoDelete.delete(user)
+  return ok({ auto_delete: Number(value) }, value === '1' ? '已开启自动删除' : '已关闭自动删除')
+}
+
 export function bookEndpoints(): Endpoint<QuestionBankState>[] {
   const get = (path: string, handle: (ctx: Ctx) => Envelope): Endpoint<QuestionBankState> => ({ path, method: 'get', access: 'user', handle })
   const post = (path: string, handle: (ctx: Ctx) => Envelope): Endpoint<QuestionBankState> => ({ path, method: 'post', access: 'user', handle })
@@ -348,5 +360,6 @@ export function bookEndpoints(): Endpoint<QuestionBankState>[] {
     post('record/wrong_del', wrongDel),
     post('record/note_del', noteDel),
     post('record/collect_action', bookCollect),
+    post('record/wrong_action', wrongAction),
   ]
 }

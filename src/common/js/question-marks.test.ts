@@ -45,6 +45,9 @@ describe('option rows of a multiple choice (right answer A,C)', () => {
     ['confirmed A alone: the one value tints its row', 'practice', { chooes: true, optselect: '["A"]', answerResult: 'A' }, ['A'],
       ['right/right/wrong', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],
     ['answered but nothing to show (restored empty)', 'practice', { chooes: true, optselect: null }, [], [plain, plain, plain, plain]],
+    // The book's redo marks by `chooes` alone, as recitation does, and shades the ticks as practice does.
+    ['answered but nothing to show', 'redo', { chooes: true, optselect: null }, [], ['right/right/-', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],
+    ['ticked B, not confirmed', 'redo', {}, ['B'], [plain, '-/-/ticked', plain, plain]],
     ['recited', 'recite', { chooes: true, optselect: 0, answerResult: 'A,C' }, [], ['right/right/-', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],
     ['exam, A and D ticked', 'exam', { chooes: true }, ['A', 'D'], ['-/-/chosen', plain, plain, '-/-/chosen']],
   ])('%s on the %s screen', (_, screen, state, ticked, expected) => {

@@ -9,7 +9,9 @@ import { QuestionType, isRight, sameValue, type ExamItem, type ExamOption, type 
  * The kinds of question screen:
  * - "practice": answering with judgement (practice, similar-question and intensive training, the
  *   wrong-question redo): marks once the question is answered with an answer to show;
- * - "recite": every answer shown, nothing to answer (recitation, the question-book redo);
+ * - "redo": answering with judgement, marked as recitation marks (the question-book redo): marks
+ *   as soon as the question is answered;
+ * - "recite": every answer shown, nothing to answer (recitation);
  * - "exam": answering without judgement: a tint on the chosen rows, never a mark;
  * - "review": a handed-in exam looked back at (the answer analysis): the learner's answer marked,
  *   nothing to tap, a short answer shown in its box;
@@ -19,7 +21,7 @@ import { QuestionType, isRight, sameValue, type ExamItem, type ExamOption, type 
  *   multiple choice marks its right options when answered right, else the options given outside
  *   the answer.
  */
-export type MarkScreen = 'practice' | 'recite' | 'exam' | 'review' | 'book' | 'daily'
+export type MarkScreen = 'practice' | 'redo' | 'recite' | 'exam' | 'review' | 'book' | 'daily'
 
 interface ScreenRules {
   /** Right and wrong marks are drawn (else only the chosen tint). */
@@ -52,6 +54,7 @@ const looking = { shadeTicked: false, wrongTone: true, multiple: 'every', answer
 
 export const SCREENS: Record<MarkScreen, ScreenRules> = {
   practice: { marks: true, answered: (item) => item.chooes && filled(item.optselect), shadeTicked: true, shade: 'answer', multiple: 'every', wrongTone: true, taps: true, shortBox: 'edit' },
+  redo: { ...looking, marks: true, shadeTicked: true, shade: 'answer', taps: true, shortBox: 'edit' },
   recite: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'none' },
   exam: { ...looking, marks: false, shade: 'answer', taps: true, shortBox: 'edit' },
   review: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'show' },

@@ -154,8 +154,8 @@ describe('the book review', () => {
 
   it('shows a chapter of the wrong book with the learner\'s wrong answers', async () => {
     await open(LOOK, { book: 1, course_id: 11, chapter_id: 301, year: '', title: '错题' })
-    expect(flat(q.page().querySelector('.look-err__nav'))).toBe('错题')
-    expect(flat(q.page().querySelector('.look-err__head'))).toBe('第一章呼吸系统疾病共2题进度:50.00%第1题')
+    expect(flat(q.page().querySelector('.book-head__nav'))).toBe('错题')
+    expect(flat(q.page().querySelector('.book-head__head'))).toBe('第一章呼吸系统疾病共2题进度:50.00%第1题')
     // A wrong single choice: the cross on the chosen option only, every row tinted wrong.
     expect(rows()).toEqual(['Awrong', 'Bwrong', '错误wrong', 'Dwrong', 'Ewrong'])
     expect(lines()).toBe('正确答案：A您选择：C')
@@ -163,7 +163,7 @@ describe('the book review', () => {
 
     q.vm().switchQuestions(1)
     await q.settle()
-    expect(flat(q.page().querySelector('.look-err__head'))).toBe('第一章呼吸系统疾病共2题进度:100.00%第2题')
+    expect(flat(q.page().querySelector('.book-head__head'))).toBe('第一章呼吸系统疾病共2题进度:100.00%第2题')
     expect(lines()).toBe('正确答案：✔您选择：✘')
     // The last question: no further, no wrap.
     q.vm().switchQuestions(1)
@@ -173,7 +173,7 @@ describe('the book review', () => {
 
   it('a collected question not yet answered shows its right option tinted; a tap answers it for the visit only', async () => {
     await open(LOOK, { book: 3, course_id: '', chapter_id: '', year: '', title: '收藏' })
-    expect(flat(q.page().querySelector('.look-err__head'))).toBe('全部收藏共1题进度:100.00%第1题')
+    expect(flat(q.page().querySelector('.book-head__head'))).toBe('全部收藏共1题进度:100.00%第1题')
     expect(rows()).toEqual(['Aright', 'B', 'C', 'D', 'E'])
     expect(shown().querySelector('.answer-analysis')).toBeNull()
     // Without `collect`, 删除 shows in every book.
@@ -238,6 +238,6 @@ describe('the book review', () => {
   it('an answer that is not a list shows the empty state', async () => {
     await open(LOOK, { book: 2 }, () => q.server.faults.add({ path: 'record/note_exams', code: 1, data: { info: {}, lists: null } }))
     expect(q.page().querySelector('.van-empty')).not.toBeNull()
-    expect(flat(q.page().querySelector('.look-err__head'))).toBe('笔记共0题进度:0.00%第1题')
+    expect(flat(q.page().querySelector('.book-head__head'))).toBe('笔记共0题进度:0.00%第1题')
   })
 })
