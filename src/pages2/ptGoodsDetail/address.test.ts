@@ -181,6 +181,20 @@ describe('saving an address', () => {
     expect([p.toasts(), p.sentTo('address/address_add').length]).toEqual([['请填写姓名', '地址添加成功！'], 1])
   })
 
+  it('adds once when a second tap comes after the window but before a slow answer', async () => {
+    await open({ user: learner2 })
+    p.server.faults.add({ path: 'address/address_add', delay: 5000 })
+    vm().openAddress()
+    Object.assign(vm().parmar, FORM)
+    vm().handleConfirmAddress({ selectedOptions: pick('江苏省', '南京市', '鼓楼区') })
+    const first = vm().saveAddress()
+    await vi.advanceTimersByTimeAsync(2500)
+    const second = vm().saveAddress()
+    await vi.advanceTimersByTimeAsync(3000)
+    await run(Promise.all([first, second]))
+    expect([p.sentTo('address/address_add').length, p.toasts(), cards()]).toEqual([1, ['地址添加成功！'], [expect.stringMatching(/^张敏 /)]])
+  })
+
   it('ignores a picker confirmed on an empty tree; the save then stops at the region', async () => {
     await open({ user: learner2, seed: (s) => s.faults.add({ path: 'address/areas', code: 0 }) })
     vm().openAddress()
