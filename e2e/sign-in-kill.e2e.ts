@@ -65,7 +65,10 @@ async function signIn(page: Page, account: Account, previousToken: string | null
     const user = localStorage.getItem('user')
     return user !== null && JSON.parse(user).token !== old
   }, previousToken)
-  return signInState(page)
+  const state = await signInState(page)
+  // Every part of the sign-in is there to lose, so a kill cannot pass by keeping an absent value.
+  expect(state).toEqual({ token: expect.any(String), mobile: account.mobile, deviceId: expect.any(String) })
+  return state
 }
 
 async function kill(run: KillableBrowser): Promise<void> {
