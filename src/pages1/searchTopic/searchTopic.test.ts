@@ -225,6 +225,21 @@ describe('the search page', () => {
     expect(hits()).toHaveLength(20)
   })
 
+  it.each<[string, object]>([
+    ['no answer', { drop: true }],
+    ['a refusal', { code: 0, msg: '搜索太频繁' }],
+  ])('a new knowledge search with %s keeps the points shown, and a reach goes on with their own text', async (_, fault) => {
+    await open()
+    await kind('知识点')
+    await search('护理')
+    p.server.faults.add({ path: 'knowledge/index', ...fault })
+    await search('心')
+    expect([points().length, footer()]).toEqual([20, '上拉显示更多'])
+    await reach()
+    expect(knowledgeCalls().map((c) => c.keyword)).toEqual(['护理', '心', '护理'])
+    expect([points().length, footer()]).toEqual([23, '没有更多了'])
+  })
+
   it('takes a `more` that is not true for the end', async () => {
     await open((server) => server.faults.add({ path: 'search/exams', code: 1, data: { lists: [{ id: 1, type: 1, name: '题', option: [] }], more: 1 } }))
     await search('是')
