@@ -260,6 +260,32 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <path d="M11 11l10 10M21 11L11 21" stroke="#8A8F99" stroke-width="2.4" stroke-linecap="round"/>
     </svg>`,
   },
+  // The contract review: failed (1) and submitted (2).
+  'contract/1.png': {
+    width: 240,
+    height: 240,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+      <circle cx="60" cy="60" r="54" fill="#FFECEC"/>
+      <rect x="36" y="26" width="48" height="62" rx="6" fill="#ffffff" stroke="#F5A3A3" stroke-width="3"/>
+      <path d="M46 42h28M46 52h28M46 62h16" stroke="#F5C2C2" stroke-width="3" stroke-linecap="round"/>
+      <circle cx="80" cy="80" r="16" fill="#F03C3C"/>
+      <path d="M74 74l12 12M86 74L74 86" stroke="#ffffff" stroke-width="3.4" stroke-linecap="round"/>
+    </svg>`,
+  },
+  'contract/2.png': {
+    width: 240,
+    height: 240,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+      <circle cx="60" cy="60" r="54" fill="#EAF0FF"/>
+      <rect x="36" y="26" width="48" height="62" rx="6" fill="#ffffff" stroke="#9DB7FF" stroke-width="3"/>
+      <path d="M46 42h28M46 52h28M46 62h16" stroke="#C9D7FF" stroke-width="3" stroke-linecap="round"/>
+      <circle cx="80" cy="80" r="16" fill="#5E8BFF"/>
+      <path d="M72 80l6 6 10-11" fill="none" stroke="#ffffff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  // The role cards' pictures, which the contract server hands out.
+  'server:contract/student.png': { width: 240, height: 240, svg: person('#5E8BFF', '#A9C0FF', '<path d="M34 27l26-11 26 11-26 11z" fill="#2F5BD8"/><path d="M80 29v12" stroke="#2F5BD8" stroke-width="2.4" stroke-linecap="round"/>') },
+  'server:contract/staff.png': { width: 240, height: 240, svg: person('#36C6A0', '#9BE8D1', '<rect x="50" y="84" width="20" height="4" rx="2" fill="#ffffff"/><path d="M60 74l-6 10h12z" fill="#1E9A7A"/>') },
   // The goods mall's own service QR code (a JPEG, as packaged).
   'integral/ptkf.jpeg': { width: 440, height: 440, svg: qrCode(2026, '#1f1f1f', '商城') },
   // The stand-in's service teacher's WeChat QR, served from its media folder.
@@ -427,6 +453,15 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
 }
 
 /** A round face of the study levels; `proud` adds a glow behind it. */
+function person(main: string, light: string, extra: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+    <circle cx="60" cy="60" r="56" fill="${light}" opacity="0.45"/>
+    <circle cx="60" cy="44" r="18" fill="${main}"/>
+    <path d="M26 104c2-20 16-32 34-32s32 12 34 32z" fill="${main}"/>
+    ${extra}
+  </svg>`
+}
+
 function face(fill: string, edge: string, features: string, proud = false): string {
   const glow = proud ? '<circle cx="40" cy="42" r="38" fill="#FFE9A8" opacity="0.6"/>' : ''
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80">${glow}<circle cx="40" cy="42" r="30" fill="${fill}" stroke="${edge}" stroke-width="3"/>${features}</svg>`

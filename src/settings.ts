@@ -26,6 +26,7 @@ declare global {
     readonly VITE_UPDATE_ORIGINS?: string
     readonly VITE_FILING_NUMBER?: string
     readonly VITE_LIVE_SITE_HOST?: string
+    readonly VITE_CONTRACT_PHONE?: string
     readonly VITE_PAY_PROVIDER_URL?: string
   }
 }
@@ -75,6 +76,8 @@ export interface AppSettings {
    * which turns the chat's live-site link off.
    */
   liveSiteHost: string
+  /** The service number of the contract pages ("立即拨打"). */
+  contractPhone: string
   /** Where the stand-in payment service hands an order to be paid (a POST); see platform/pay.ts. */
   payProviderUrl: string
 }
@@ -198,6 +201,9 @@ function hostName(value: unknown, name: string): string {
   return ''
 }
 
+/** The service number the contract pages dial when no build sets one. */
+const DEFAULT_CONTRACT_PHONE = '400-826-0731'
+
 /** A placeholder of the filing number's form; a release build sets its own. */
 const DEFAULT_FILING_NUMBER = '湘ICP备00000000号-1A'
 
@@ -228,6 +234,7 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     updateOrigins: httpsOrigins(env.VITE_UPDATE_ORIGINS),
     filingNumber: typeof env.VITE_FILING_NUMBER === 'string' && env.VITE_FILING_NUMBER.trim() ? env.VITE_FILING_NUMBER.trim() : DEFAULT_FILING_NUMBER,
     liveSiteHost: hostName(env.VITE_LIVE_SITE_HOST, 'VITE_LIVE_SITE_HOST'),
+    contractPhone: typeof env.VITE_CONTRACT_PHONE === 'string' && env.VITE_CONTRACT_PHONE.trim() ? env.VITE_CONTRACT_PHONE.trim() : DEFAULT_CONTRACT_PHONE,
     payProviderUrl: absolute(env, 'VITE_PAY_PROVIDER_URL', '/pay-provider/pay', origin),
   }
 }

@@ -4,6 +4,7 @@ import { advertisementModule } from './advertisement'
 import { complaintModule } from './complaint'
 import { courseVideoModule } from './course-video'
 import { confModule } from './conf'
+import { contractModule } from './contract'
 import { customerModule } from './customer'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
@@ -54,5 +55,9 @@ export const modules = [
   shopModule,
   everyModule,
   groupModule,
+<<<<<<< HEAD
   searchModule,
+=======
+  contractModule,
+>>>>>>> contract
 ] as EndpointModule[]
