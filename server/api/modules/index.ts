@@ -55,9 +55,6 @@ export const modules = [
   shopModule,
   everyModule,
   groupModule,
-<<<<<<< HEAD
   searchModule,
-=======
   contractModule,
->>>>>>> contract
 ] as EndpointModule[]
