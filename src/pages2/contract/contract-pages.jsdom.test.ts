@@ -146,6 +146,15 @@ describe('the contract lists', () => {
     expect([p.sentTo('contract/student_list').map((c) => c.tab), cards().map(([, badge]) => badge)]).toEqual([['0', '2', '3'], ['已失效', '已失效']])
   })
 
+  it('leaves no card of the last tab under a tab whose load fails', async () => {
+    await open('/pages2/contract/student_list')
+    expect(cards().length).toBe(10)
+    p.server.faults.add({ path: 'contract/student_list', drop: true })
+    all('.van-tab')[3].click()
+    await p.answered()
+    expect([cards(), text(p.page().querySelector('.contract-list__empty'))]).toEqual([[], '暂无数据'])
+  })
+
   it('counts an answer whose lists is no list as empty', async () => {
     await open('/pages2/contract/student_list', fixtureUsers.learner, () => undefined)
     p.server.faults.add({ path: 'contract/student_list', code: 1, data: { info: {}, lists: { 0: {} } } })
@@ -234,6 +243,12 @@ describe('the contract search', () => {
     expect(p.sentTo('contract/student_list')).toEqual([{ tab: '3', page: '1', limit: '10', keyword: '护士' }])
     await search('口腔')
     expect(text(p.page().querySelector('.contract-search__empty'))).toBe('暂无数据')
+    await search('护士')
+    expect(all('.contract-card')).toHaveLength(2)
+    // A search that fails shows none of the last one's results.
+    p.server.faults.add({ path: 'contract/student_list', drop: true })
+    await search('中医')
+    expect([all('.contract-card'), text(p.page().querySelector('.contract-search__empty'))]).toEqual([[], '暂无数据'])
     p.page().querySelector<HTMLElement>('.contract-search__back')!.click()
     await p.answered()
     expect(p.routes().at(-1)).toBe('pages/tabbar/mine')

@@ -59,6 +59,14 @@ export default defineComponent({
   methods: {
     changeTab(index: number) {
       this.current = index
+      return this.reloadCards()
+    },
+    /**
+     * Another tab or keyword: the cards of the last one go at once, so a load that fails leaves no
+     * cards of another tab or search under this one.
+     */
+    reloadCards() {
+      this.cards.clear()
       return this.cards.reload()
     },
     /** The cards start under the fixed header, whatever its height once drawn. */
