@@ -52,9 +52,9 @@ declare module 'vue' {
     MySignCalendar: typeof import('./components/mySignCalendar/mySignCalendar.vue')['default']
     NoteEditor: typeof import('./components/noteEditor/noteEditor.vue')['default']
     NoticeTicker: typeof import('./components/noticeTicker/noticeTicker.vue')['default']
-    PayResult: typeof import('./components/payResult/payResult.vue')['default']
     PaymentBox: typeof import('./components/paymentBox/paymentBox.vue')['default']
     PaymentList: typeof import('./components/paymentList/paymentList.vue')['default']
+    PayResult: typeof import('./components/payResult/payResult.vue')['default']
     PicturePicker: typeof import('./components/picturePicker/picturePicker.vue')['default']
     PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
     PointsDeduction: typeof import('./components/pointsDeduction/pointsDeduction.vue')['default']
@@ -111,6 +111,7 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
+    VirtualRows: typeof import('./components/virtualRows/virtualRows.vue')['default']
     XwCountup: typeof import('./components/xwCountup/xwCountup.vue')['default']
     Youke: typeof import('./components/youke/youke.vue')['default']
   }
