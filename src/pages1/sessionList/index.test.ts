@@ -160,6 +160,8 @@ describe('loading, slices and paging', () => {
     expect(vm().conversationList).toEqual([])
     await settle(1)
     expect(ids(vm().conversationList)).toEqual(['C2Cu1', 'GROUPg3'])
+    // The record is written once the rows have been drawn, within a second at the latest.
+    await settle(1000)
     expect(ids(storage.get<ImConversation[]>('conversationList') as ImConversation[])).toEqual(['C2Cu1', 'GROUPg3'])
   })
 
@@ -239,6 +241,14 @@ describe('loading, slices and paging', () => {
     globalBus.emit('deltmsg')
     bus.emit('msgSend', 'C2Cx')
     expect(listSpy).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page closed before the record was written writes it as it closes', async () => {
+    await open({ conversations: [] })
+    answerWith([c2c(7)])
+    await vm().getMsgList()
+    p.unmount()
+    expect(ids(storage.get('conversationList') as ImConversation[])).toEqual(['C2Cu7'])
   })
 
   it('asks for the user status at every show', async () => {
@@ -370,6 +380,7 @@ describe('long press', () => {
     expect(ids(vm().conversationList)).not.toContain(target)
     expect(vm().msgTotal).toBe(shown.length)
     expect(ids(vm().searchList)).toContain(target)
+    await settle(1000)
     expect(ids(storage.get('conversationList') as ImConversation[])).toContain(target)
   })
 
