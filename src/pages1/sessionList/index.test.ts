@@ -5,6 +5,7 @@ import { bus, globalBus } from '@/common/js/bus'
 import type { ClassRecord, ConversationFilter } from '@/common/js/session-list'
 import type { ImClient, ImConversation } from '@/platform/im'
 import * as storage from '@/platform/storage'
+import { callHook } from '@/platform/pages/hooks'
 import { appGlobal } from '@/shared'
 import { openPage, type PageServer } from '@/test/page-server'
 import type { ServerUser } from '../../../server/api/types'
@@ -425,6 +426,33 @@ describe('bottom bar', () => {
     await settle(250)
     expect(p.sentTo('im/index').at(-1)).toMatchObject({ page: '1', name: '' })
     expect(vm().noReadId).toBe('')
+  })
+})
+
+describe('classes', () => {
+  it('lists the classes at load; the page bottom pages on only on the class tab while pages remain', async () => {
+    await open({ conversations: [] })
+    expect([vm().groupList.map((g) => g.name).sort(), vm().classTotal, vm().isLoad]).toEqual([['2026临床执业医师冲刺一班', '护士资格全程班'], 2, true])
+    const asked = () => p.sentTo('im/index').map((q) => q.page)
+    callHook(vm(), 'onReachBottom')
+    vm().navChange(1)
+    callHook(vm(), 'onReachBottom')
+    expect(asked()).toEqual(['1'])
+    vm().total_page = 2
+    callHook(vm(), 'onReachBottom')
+    await settle()
+    expect(asked()).toEqual(['1', '2'])
+    expect(vm().groupList).toHaveLength(2)
+  })
+
+  it('a refused class request leaves the tab loading', async () => {
+    await open({ imStatus: 0, conversations: [] })
+    p.server.faults.add({ path: 'im/index', code: 0, msg: '服务繁忙', times: 1 })
+    vm().navChange(1)
+    vm().search()
+    await settle()
+    expect([vm().isLoad, vm().groupList, vm().classTotal]).toEqual([false, [], 0])
+    expect(shownText()).toContain('加载班级列表中...')
   })
 })
 
