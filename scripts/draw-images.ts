@@ -376,6 +376,41 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       </g>
     </svg>`,
   },
+  // The conversation list's bottom bar: its two items, each in the main colour while active, grey otherwise.
+  'msg/talkico-2.png': {
+    width: 66,
+    height: 66,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4 5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H10l-5 4v-4H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z" fill="#5E8BFF"/><path d="M8 10h8M8 13h5" stroke="#ffffff" stroke-width="1.6" stroke-linecap="round"/></svg>`,
+  },
+  // The conversations item, inactive.
+  'msg/talkico.png': {
+    width: 66,
+    height: 66,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M4 5h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H10l-5 4v-4H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z" fill="#9a9a9a"/><path d="M8 10h8M8 13h5" stroke="#ffffff" stroke-width="1.6" stroke-linecap="round"/></svg>`,
+  },
+  // The classes item, inactive.
+  'msg/talkicos.png': {
+    width: 66,
+    height: 66,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="9" cy="8" r="3.5" fill="#9a9a9a"/><path d="M2.5 20c.6-4.3 3.2-6.5 6.5-6.5s5.9 2.2 6.5 6.5z" fill="#9a9a9a"/><circle cx="16.5" cy="9" r="2.8" fill="#9a9a9a" opacity="0.7"/><path d="M15 13.6c3.4-.4 5.8 1.6 6.4 5.4h-4.6" fill="#9a9a9a" opacity="0.7"/></svg>`,
+  },
+  // The classes item, active.
+  'msg/talkicos-2.png': {
+    width: 66,
+    height: 66,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="9" cy="8" r="3.5" fill="#5E8BFF"/><path d="M2.5 20c.6-4.3 3.2-6.5 6.5-6.5s5.9 2.2 6.5 6.5z" fill="#5E8BFF"/><circle cx="16.5" cy="9" r="2.8" fill="#5E8BFF" opacity="0.7"/><path d="M15 13.6c3.4-.4 5.8 1.6 6.4 5.4h-4.6" fill="#5E8BFF" opacity="0.7"/></svg>`,
+  },
+  // A class group without a picture of its own: three heads on the main colour.
+  'groupHead.png': {
+    width: 128,
+    height: 128,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+      <rect width="64" height="64" rx="12" fill="#7ba2ff"/>
+      <circle cx="32" cy="24" r="8" fill="#ffffff"/><path d="M18 48c1.5-8 7-12 14-12s12.5 4 14 12z" fill="#ffffff"/>
+      <circle cx="16" cy="29" r="5" fill="#ffffff" opacity="0.75"/><path d="M6 46c1-5 4.5-8 9-8 2 0 3.6.5 5 1.5-2 2-3.3 4.3-4 6.5z" fill="#ffffff" opacity="0.75"/>
+      <circle cx="48" cy="29" r="5" fill="#ffffff" opacity="0.75"/><path d="M58 46c-1-5-4.5-8-9-8-2 0-3.6.5-5 1.5 2 2 3.3 4.3 4 6.5z" fill="#ffffff" opacity="0.75"/>
+    </svg>`,
+  },
   // Anyone without a picture of their own: a grey head and shoulders.
   'default.png': {
     width: 128,

@@ -30,6 +30,8 @@ beforeEach(async () => {
   storage.set('user', { id: 10001, token: 'tok', userID: 'cl_10001', userSig: 'sig' })
   storage.set('imReLoginTime', Date.now() + 1800000)
   storage.set('sdk', 1)
+  storage.set('conversationList', [{ conversationID: 'C2Ccl_20001', type: 'C2C' }])
+  storage.set('chatType', { title: '群聊会话', type: 1, isActive: true })
 })
 
 afterEach(() => {
@@ -46,6 +48,8 @@ describe('the end of a sign-in', () => {
   ])('after %s', async (_name, options, expected) => {
     const done = endSignIn(options())
     expect(keysLeft()).toEqual([])
+    // The next user must not find this user's conversations; the view choice is the device's.
+    expect([storage.get('conversationList'), storage.get('chatType')]).toEqual(['', { title: '群聊会话', type: 1, isActive: true }])
     expect(feedback.calls.filter((c) => c.kind === 'toast').map((c) => c.kind === 'toast' && c.options.title)).toEqual(expected.toast ? [expected.toast] : [])
     expect(storage.get('goindex')).toBe(expected.goindex ? true : '')
     if (expected.delay) {

@@ -5,8 +5,8 @@ import type { UserRecord } from '@/request/types'
 import { appGlobal } from '@/shared'
 import type { AppStore } from '@/store'
 
-/** The storage keys a sign-in leaves behind, removed whenever the sign-in ends. */
-export const SIGN_IN_KEYS = ['user', 'imReLoginTime', 'sdk'] as const
+/** The storage keys a sign-in leaves behind, removed whenever the sign-in ends (the conversations too: the next user must not see them). */
+export const SIGN_IN_KEYS = ['user', 'imReLoginTime', 'sdk', 'conversationList'] as const
 
 export const LOGIN_PAGE = '/pages/login/login'
 
