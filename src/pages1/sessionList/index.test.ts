@@ -252,6 +252,16 @@ describe('loading, slices and paging', () => {
     expect(ids(storage.get('conversationList') as ImConversation[])).toEqual(['C2Cu7'])
   })
 
+  it('a sign-in that ends before the record was written leaves no list behind for the next user', async () => {
+    await open({ conversations: [] })
+    answerWith([c2c(7)])
+    await vm().getMsgList()
+    storage.remove('user')
+    storage.remove('conversationList')
+    p.unmount()
+    expect(storage.get('conversationList')).toBeFalsy()
+  })
+
   it('asks for the user status at every show', async () => {
     await open({ conversations: [] })
     expect(statusQueries).toBe(1)
