@@ -244,6 +244,22 @@ describe('loading, slices and paging', () => {
     expect(listSpy).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['off: a new message reloads, the title bar has no refresh', false, 1, false],
+    ['on: a new message loads nothing, "刷新" reloads', true, 0, true],
+  ])('performance mode %s', async (_, performance, newMsgLoads, refresh) => {
+    await open({ conversations: many(2), before: () => storage.set('performance', performance) })
+    listSpy.mockClear()
+    bus.emit('newMsg', [])
+    expect(listSpy).toHaveBeenCalledTimes(newMsgLoads)
+    const button = [...p.page()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === '刷新')
+    expect(!!button).toBe(refresh)
+    if (!button) return
+    listSpy.mockClear()
+    button.click()
+    expect(listSpy).toHaveBeenCalledTimes(1)
+  })
+
   it('a page closed before the record was written writes it as it closes', async () => {
     await open({ conversations: [] })
     answerWith([c2c(7)])
