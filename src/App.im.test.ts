@@ -7,7 +7,7 @@ import { setRestartHandler } from './platform/app-runtime'
 import { recordingAudio, setAudioService } from './platform/audio'
 import { createFeedbackRecorder, setFeedback } from './platform/feedback'
 import { setTransport } from './platform/http'
-import { IM_ERROR, imError, offlinePushOf, setImServiceFactory, TIM } from './platform/im'
+import { IM_ERROR, imError, loadImClient, offlinePushOf, setImServiceFactory, TIM } from './platform/im'
 import { recordingNotifications, setNotificationService } from './platform/notifications'
 import { mountPages, type TestPages } from './platform/pages/testing'
 import { recordingScreen, setScreenService } from './platform/screen'
@@ -43,6 +43,8 @@ async function launch({ isOpenPush = true, hash = '#/pages/set/set' } = {}) {
       installShared(app, { cm, api: { ...api, isOpenPush }, settings }).on(TIM.EVENT.KICKED_OUT, onKickedOut)
     },
   })
+  // As the app does once its first page shows.
+  await loadImClient(appGlobal.$TUIKit)
 }
 
 const imLogins = () => vi.mocked(store.dispatch).mock.calls.filter(([name]) => name === 'imLogin').length

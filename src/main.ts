@@ -7,7 +7,7 @@ import { ERROR_PAGE, loaderFor } from './page-loaders'
 import { appSettings, routes, tabBar, windowDefaults } from './pages'
 import { quitApp } from './platform/app-runtime'
 import { preloadFeedback } from './platform/feedback'
-import { TIM } from './platform/im'
+import { loadImClient, TIM } from './platform/im'
 import { browserHistory } from './platform/pages/history'
 import { installLayoutUnit } from './platform/pages/layout'
 import { createPageRuntime } from './platform/pages/runtime'
@@ -50,6 +50,7 @@ async function start() {
   }
   if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im, __bus: bus })
   void preloadFeedback()
+  void loadImClient(im)
 }
 
 void start()

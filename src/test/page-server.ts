@@ -10,11 +10,12 @@ import { routes } from '@/pages'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport, type Transport } from '@/platform/http'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
+import { loadImClient } from '@/platform/im'
 import { createFakePicker, setPicker } from '@/platform/pickers'
 import * as storage from '@/platform/storage'
 import { api, cm } from '@/request'
 import { settings } from '@/settings'
-import { installShared } from '@/shared'
+import { appGlobal, installShared } from '@/shared'
 import { createAppStore, type AppStore } from '@/store'
 import { createApi, type StandInApi } from '../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../server/api/users'
@@ -96,6 +97,8 @@ export async function openPage(pages: Record<string, Component>, url: string, { 
       app.config.globalProperties.$debounce = createDebounce()
     },
   })
+  // As the app does once its first page shows.
+  await loadImClient(appGlobal.$TUIKit)
   await beforeOpen?.({ t, imHub, store })
   // A tab page is switched to, as the tab bar does.
   const route = url.replace(/^\/+/, '').split('?')[0]
