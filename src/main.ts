@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { bus } from './common/js/bus'
 import { onKickedOut } from './common/js/session'
-import { ERROR_PAGE, loaderFor } from './page-loaders'
+import { ERROR_PAGE, loaderFor, preloadPages } from './page-loaders'
 import { appSettings, routes, tabBar, windowDefaults } from './pages'
 import { quitApp } from './platform/app-runtime'
 import { preloadFeedback } from './platform/feedback'
@@ -49,6 +49,7 @@ async function start() {
     document.getElementById('launch')?.remove()
   }
   if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im, __bus: bus })
+  void preloadPages()
   void preloadFeedback()
   void loadImClient(im)
 }
