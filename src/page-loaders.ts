@@ -16,7 +16,8 @@ export const ERROR_PAGE = 'pages/err/err'
 
 const firstScreen = import.meta.glob<{ default: unknown }>(['./pages/openApp/openApp.vue', './pages/login/login.vue', './pages/tabbar/index.vue'])
 
-const pageIndex = lazyModule(() => import('./page-index'))
+// A page opened by its address at start-up needs the index before it can show.
+const pageIndex = lazyModule(() => import('./page-index'), { firstScreen: true })
 
 export function loaderFor(route: string): PageLoader | undefined {
   if (route === ERROR_PAGE) return async () => ({ default: errorPage })

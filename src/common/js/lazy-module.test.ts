@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { lazyModule, lazyValue, orderedCalls } from './lazy-module'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { holdUntilFirstScreen, lazyModule, lazyValue, orderedCalls } from './lazy-module'
 
 /** A module whose code arrives, or fails to, when the test says. */
 function lateModule() {
@@ -98,5 +98,25 @@ describe('a value made of a lazy module', () => {
     const loaded = await value.load()
     expect([loaded, value.current, make.mock.calls.length]).toEqual([{ doubled: 42 }, { doubled: 42 }, 1])
     expect(value.current).toBe(loaded)
+  })
+})
+
+describe('the first screen', () => {
+  it('holds every lazy module back until it has shown, but those it may need itself', async () => {
+    let shown!: () => void
+    const firstPage = new Promise<void>((resolve) => (shown = resolve))
+    onTestFinished(() => shown())
+    holdUntilFirstScreen(firstPage)
+    const loaded: string[] = []
+    const later = lazyModule(async () => loaded.push('later'))
+    const needed = lazyModule(async () => loaded.push('needed'), { firstScreen: true })
+    const waiting = later.load()
+    await needed.load()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(loaded).toEqual(['needed'])
+
+    shown()
+    await waiting
+    expect(loaded).toEqual(['needed', 'later'])
   })
 })

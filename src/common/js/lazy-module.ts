@@ -9,7 +9,26 @@ export interface LazyModule<M> {
   load(): Promise<M>
 }
 
-export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+/** Settles once the first page has shown; null when nothing is held back. */
+let held: Promise<void> | null = null
+
+/**
+ * Start-up holds the lazy modules back until its first page has shown (`shown` settles), so that
+ * they take nothing from that page's download; a load asked for meanwhile starts then. Only
+ * modules the first page itself may need (`firstScreen`) load at once. Tests hold nothing back.
+ */
+export function holdUntilFirstScreen(shown: Promise<unknown>): void {
+  const hold = shown.then(
+    () => undefined,
+    () => undefined,
+  )
+  held = hold
+  void hold.then(() => {
+    if (held === hold) held = null
+  })
+}
+
+export function lazyModule<M>(load: () => Promise<M>, { firstScreen = false } = {}): LazyModule<M> {
   let current: M | null = null
   let loading: Promise<M> | null = null
   return {
@@ -18,7 +37,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
     },
     load() {
       if (current) return Promise.resolve(current)
-      return (loading ??= load().then(
+      return (loading ??= (firstScreen || !held ? load() : held.then(load)).then(
         (module) => (current = module),
         (err: unknown) => {
           loading = null
