@@ -8,7 +8,7 @@ import { ERROR_PAGE, loaderFor, preloadPages } from './page-loaders'
 import { appSettings, routes, tabBar, windowDefaults } from './pages'
 import { quitApp } from './platform/app-runtime'
 import { preloadFeedback } from './platform/feedback'
-import { loadImClient, TIM } from './platform/im'
+import { TIM } from './platform/im'
 import { browserHistory } from './platform/pages/history'
 import { installLayoutUnit } from './platform/pages/layout'
 import { createPageRuntime } from './platform/pages/runtime'
@@ -50,12 +50,18 @@ async function start() {
   } finally {
     // The launch image stays until the first page has rendered, and never longer.
     document.getElementById('launch')?.remove()
-    shown()
+    // What the first page does not need comes once the browser has drawn it and is idle.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0))
+    idle(
+      () => {
+        shown()
+        void preloadPages()
+      },
+      { timeout: 1000 },
+    )
   }
   if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im, __bus: bus })
-  void preloadPages()
   void preloadFeedback()
-  void loadImClient(im)
 }
 
 void start()

@@ -1,8 +1,8 @@
 /**
  * The IM client the app holds from start-up on, while the client's own code comes later: it is
- * no part of the first screen, and the app brings it once that screen shows, or at the first call
- * that needs it. Until then the calls wait and reach the client in the order they were made, so
- * the handlers and plug-ins registered at start-up are in place before its first login.
+ * no part of the first screen, and comes with the first call that needs it (the launch's login of
+ * a signed-in user). Until then the calls wait and reach the client in the order they were made,
+ * so the handlers and plug-ins registered at start-up are in place before its first login.
  */
 import { orderedCalls, type LazyModule } from '@/common/js/lazy-module'
 import type { ImClient } from './client'

@@ -37,10 +37,7 @@ export function createImClient({ SDKAppID, hubUrl }: { SDKAppID: number; hubUrl:
   return client
 }
 
-/**
- * Brings the client's code now (the app does once its first page shows); resolves once the client
- * is here and has had the calls made so far, and never rejects.
- */
+/** Brings the client's code now; resolves once the client is here and has had the calls made so far, and never rejects. */
 export function loadImClient(client: ImClient | null): Promise<void> {
   return (client && loaders.get(client)?.()) ?? Promise.resolve()
 }
