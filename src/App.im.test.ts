@@ -7,7 +7,7 @@ import { setRestartHandler } from './platform/app-runtime'
 import { recordingAudio, setAudioService } from './platform/audio'
 import { createFeedbackRecorder, setFeedback } from './platform/feedback'
 import { setTransport } from './platform/http'
-import { IM_ERROR, imError, offlinePushOf, setImServiceFactory, TIM } from './platform/im'
+import { IM_ERROR, imError, loadImClient, offlinePushOf, setImServiceFactory, TIM } from './platform/im'
 import { recordingNotifications, setNotificationService } from './platform/notifications'
 import { mountPages, type TestPages } from './platform/pages/testing'
 import { recordingScreen, setScreenService } from './platform/screen'
@@ -43,6 +43,9 @@ async function launch({ isOpenPush = true, hash = '#/pages/set/set' } = {}) {
       installShared(app, { cm, api: { ...api, isOpenPush }, settings }).on(TIM.EVENT.KICKED_OUT, onKickedOut)
     },
   })
+  // As the app does once its first page shows; the launch's update check comes after it too.
+  await loadImClient(appGlobal.$TUIKit)
+  await vi.dynamicImportSettled()
 }
 
 const imLogins = () => vi.mocked(store.dispatch).mock.calls.filter(([name]) => name === 'imLogin').length
@@ -241,6 +244,8 @@ describe('a tap on a push notice', () => {
   it('opens the chat 2000 ms later, on top of the page that shows then', async () => {
     await launch()
     tap(single)
+    // The chat routes' code comes with the first tap.
+    await vi.dynamicImportSettled()
     await t.runtime.navigateTo({ url: '/pages/login/login' })
     await vi.advanceTimersByTimeAsync(PUSH_OPEN_DELAY - 1)
     expect(pageStack().at(-1)?.[0]).toBe('pages/login/login')
@@ -254,6 +259,7 @@ describe('a tap on a push notice', () => {
   it('hands a group\'s id and name to the chat as sent, "@", "#" and "&" included', async () => {
     await launch()
     tap(JSON.stringify({ entity: { name: '护士资格全程班&答疑', id: '@TGS#2A7X9KQEA', type: 'group' } }))
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(PUSH_OPEN_DELAY)
     expect(pageStack().at(-1)).toEqual(['pages1/groupChat/groupChat', { id: 'GROUP@TGS#2A7X9KQEA', toid: '@TGS#2A7X9KQEA', name: '护士资格全程班&答疑' }])
   })

@@ -39,6 +39,8 @@ async function launch() {
       installShared(app, { cm, api, settings })
     },
   })
+  // The code of the launch's update check and download queue comes after the first screen.
+  await vi.dynamicImportSettled()
 }
 
 const records = () => server.state<{ records: DebugRecord[] }>('debug').records

@@ -2,8 +2,9 @@ import '@/styles/index.scss'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { bus } from './common/js/bus'
+import { holdUntilFirstScreen } from './common/js/lazy-module'
 import { onKickedOut } from './common/js/session'
-import { ERROR_PAGE, loaderFor } from './page-loaders'
+import { ERROR_PAGE, loaderFor, preloadPages } from './page-loaders'
 import { appSettings, routes, tabBar, windowDefaults } from './pages'
 import { quitApp } from './platform/app-runtime'
 import { preloadFeedback } from './platform/feedback'
@@ -42,11 +43,22 @@ async function start() {
 
   installLayoutUnit()
   const vm = app.mount('#app')
+  let shown!: () => void
+  holdUntilFirstScreen(new Promise<void>((resolve) => (shown = resolve)))
   try {
     await pages.launch(vm)
   } finally {
     // The launch image stays until the first page has rendered, and never longer.
     document.getElementById('launch')?.remove()
+    // What the first page does not need comes once the browser has drawn it and is idle.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0))
+    idle(
+      () => {
+        shown()
+        void preloadPages()
+      },
+      { timeout: 1000 },
+    )
   }
   if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im, __bus: bus })
   void preloadFeedback()

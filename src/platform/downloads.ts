@@ -10,8 +10,10 @@
  * sends a plain request, without the app's token headers.
  *
  * The manager itself is in ./download-manager, which the device's manager loads on first use:
- * the first screen downloads without it.
+ * the first screen downloads without it, and without this module (see ./download-registry).
  */
+
+import { registry } from './download-registry'
 
 export type TaskState = 0 | 1 | 2 | 3 | 4
 
@@ -226,13 +228,11 @@ export function deferredManager(load: () => Promise<DownloadManager>): DownloadM
   }
 }
 
-let current: DownloadManager | null = null
-
 /** Swaps the manager (tests install a fake); null goes back to the device's. */
 export function setDownloadManager(manager: DownloadManager | null): void {
-  current = manager
+  registry.manager = manager
 }
 
 export function downloadManager(): DownloadManager {
-  return (current ??= deferredManager(() => import('./download-manager').then((m) => m.createDownloadManager({ area: m.defaultArea() }))))
+  return (registry.manager ??= deferredManager(() => import('./download-manager').then((m) => m.createDownloadManager({ area: m.defaultArea() }))))
 }

@@ -12,6 +12,7 @@ import { fixtureUsers } from '../../server/api/users'
 import { createTestTransport } from '../../server/test-transport'
 import { createAppStore, type AppStore } from './index'
 import type { DownloadRecord } from './downloads'
+import { loadDownloadQueue } from './lazy-downloads'
 
 let fake: ReturnType<typeof createFakeDownloads>
 let feedback: ReturnType<typeof createFeedbackRecorder>
@@ -61,7 +62,7 @@ function restart() {
   store = createAppStore()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-12-25T08:00:00Z') })
   fake = createFakeDownloads()
   setDownloadManager(fake.manager)
@@ -75,6 +76,8 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   storage.set('user', { id: learner.id, token: learner.token })
   restart()
+  // The queue's code comes with the first commit; these tests commit to it as it runs once here.
+  await loadDownloadQueue()
 })
 
 afterEach(() => {

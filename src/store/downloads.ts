@@ -87,11 +87,6 @@ interface TaskReport {
 /** Fields that belong to one run: the live task, and the store's hand-over to `start`. */
 const RUN_TIME_FIELDS = ['task', 'isAuto'] as const
 
-function storedList(key: string): DownloadRecord[] {
-  const value = storage.get(key)
-  return Array.isArray(value) ? value.filter((r): r is DownloadRecord => typeof r === 'object' && r !== null) : []
-}
-
 function withoutRunTimeFields(record: DownloadRecord): DownloadRecord {
   const copy = { ...toRaw(record) }
   for (const field of RUN_TIME_FIELDS) delete copy[field]
@@ -100,10 +95,8 @@ function withoutRunTimeFields(record: DownloadRecord): DownloadRecord {
 
 const persist = (key: keyof DownloadState, list: DownloadRecord[]) => storage.set(key, list.map(withoutRunTimeFields))
 
-export const downloadState = (): DownloadState => ({
-  downloading_List: storedList('downloading_List'),
-  download_List: storedList('download_List'),
-})
+// The lists and getters are with the store from start-up on; these mutations come on first commit.
+export { downloadGetters, downloadState } from './lazy-downloads'
 
 // ---- helpers ----
 
@@ -425,9 +418,4 @@ export const downloadMutations = {
     record.isPostProgress = false
     persist('download_List', s.download_List)
   },
-}
-
-export const downloadGetters = {
-  get_downloading_List: (s: DownloadState) => s.downloading_List,
-  get_download_List: (s: DownloadState) => s.download_List,
 }

@@ -1,6 +1,7 @@
 import { createStore, type Store } from 'vuex'
 import { imLogin } from './im'
-import { downloadGetters, downloadMutations, downloadState, type DownloadState } from './downloads'
+import { downloadGetters, downloadMutations, downloadState } from './lazy-downloads'
+import type { DownloadState } from './downloads'
 
 /** The IM state the status check and the ready event keep, and the download queue. */
 export interface RootState extends DownloadState {

@@ -10,12 +10,14 @@ import { routes } from '@/pages'
 import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport, type Transport } from '@/platform/http'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
+import { loadImClient } from '@/platform/im'
 import { createFakePicker, setPicker } from '@/platform/pickers'
 import * as storage from '@/platform/storage'
 import { api, cm } from '@/request'
 import { settings } from '@/settings'
-import { installShared } from '@/shared'
+import { appGlobal, installShared } from '@/shared'
 import { createAppStore, type AppStore } from '@/store'
+import { loadDownloadQueue } from '@/store/lazy-downloads'
 import { createApi, type StandInApi } from '../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../server/api/users'
 import { linkImClientsTo } from '../../server/im-link'
@@ -96,6 +98,8 @@ export async function openPage(pages: Record<string, Component>, url: string, { 
       app.config.globalProperties.$debounce = createDebounce()
     },
   })
+  // As the app does at launch and once its first page shows.
+  await Promise.all([loadImClient(appGlobal.$TUIKit), loadDownloadQueue()])
   await beforeOpen?.({ t, imHub, store })
   // A tab page is switched to, as the tab bar does.
   const route = url.replace(/^\/+/, '').split('?')[0]

@@ -2,17 +2,19 @@
  * The IM client as the app uses it, over a service link: the stand-in server's WebSocket hub in
  * the browser, an in-process link to the same service in tests (`setImServiceFactory`, with
  * `createImLink` of server/im-link.ts). No page imports the store from here, and nothing here
- * imports it.
+ * imports it. The client's code is not part of the first download (see ./deferred-client).
  */
-import { createImClient as createClient, type ImClient } from './client'
+import { lazyModule, lazyValue } from '@/common/js/lazy-module'
+import type { ImClient } from './client'
+import { deferredImClient } from './deferred-client'
 import type { ImService } from './service'
-import { createSocketImService } from './socket'
 import { OFFLINE_PUSH_PLUGIN, type OfflinePushPlugin } from './push'
 
 export { TIM, type ImEventName } from './constants'
 export type { ImClient, ImHandler, ImResponse } from './client'
 export * from './protocol'
-export { ImCreateError, type VoiceRecording } from './messages'
+export { ImCreateError } from './create-error'
+export type { VoiceRecording } from './messages'
 export type { ImService, ImServiceListener } from './service'
 export { createSocketImService } from './socket'
 export { createOfflinePush, OFFLINE_PUSH_PLUGIN, type OfflinePushPlugin, type PushClick } from './push'
@@ -25,9 +27,19 @@ export function setImServiceFactory(next: ((hubUrl: string) => ImService) | null
   factory = next
 }
 
+const clientCode = lazyModule(() => import('./linked-client'))
+const loaders = new WeakMap<ImClient, () => Promise<void>>()
+
 export function createImClient({ SDKAppID, hubUrl }: { SDKAppID: number; hubUrl: string }): ImClient {
-  const service = factory ? factory(hubUrl) : createSocketImService(hubUrl)
-  return createClient({ SDKAppID, service })
+  const service = factory ? factory(hubUrl) : null
+  const { client, load } = deferredImClient(SDKAppID, lazyValue(clientCode, (code) => code.linkedClient(SDKAppID, hubUrl, service)))
+  loaders.set(client, load)
+  return client
+}
+
+/** Brings the client's code now; resolves once the client is here and has had the calls made so far, and never rejects. */
+export function loadImClient(client: ImClient | null): Promise<void> {
+  return (client && loaders.get(client)?.()) ?? Promise.resolve()
 }
 
 /** The offline-push plug-in registered with the client, if push is on. */

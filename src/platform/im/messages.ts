@@ -5,19 +5,11 @@
  */
 import { tempFileOf, type PickResult } from '../pickers'
 import { TIM } from './constants'
-import { IM_ERROR, MAX_FILE_BYTES, imError, type ImError, type ImMessage, type OutgoingMessage } from './protocol'
+import { ImCreateError } from './create-error'
+import { IM_ERROR, MAX_FILE_BYTES, imError, type ImMessage, type OutgoingMessage } from './protocol'
 import type { MessageFileKind } from './upload'
 
-/** What a `create…Message` call refuses: thrown at once, as the call cannot make a message. */
-export class ImCreateError extends Error implements ImError {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'ImCreateError'
-  }
-}
+export { ImCreateError }
 
 /** A voice message's file, as the composer's recorder hands it over. */
 export interface VoiceRecording {
