@@ -39,9 +39,9 @@ const book = async (api: StandInApi, user: ServerUser) => (await call(api, 'GET'
 describe('the product checkout preview', () => {
   it.each([
     ['the book alone', { id: 301 }, '88.00', [['标准版', '88.00']]],
-    ['a spec with its own add-ons', { id: 301, spec_id: 3012, purchase_ids: '90403,90404' }, '182.00', [['精华版', '118.00'], ['标准版', '15.00'], ['标准版', '49.00']]],
+    ['a 规格 with its own add-ons', { id: 301, spec_id: 3012, purchase_ids: '90403,90404' }, '182.00', [['精华版', '118.00'], ['标准版', '15.00'], ['标准版', '49.00']]],
     ['a combination of a product, by its own id', { id: 6012 }, '158.00', [['标准版', '158.00']]],
-    ['a spec of a product that also has combinations', { id: 6002, spec_id: 60022 }, '98.00', [['三盒', '98.00']]],
+    ['a 规格 of a product that also has combinations', { id: 6002, spec_id: 60022 }, '98.00', [['三盒', '98.00']]],
   ])('lists %s from the catalogue', async (_name, params, total, lines) => {
     const { code, data } = await preview(createApi(), learner, params)
     expect(code).toBe(1)
@@ -57,10 +57,10 @@ describe('the product checkout preview', () => {
   it.each([
     ['a course', { id: 201 }, NOT_ON_SALE],
     ['an unknown product', { id: 9999 }, NOT_ON_SALE],
-    ['a spec of another product', { id: 301, spec_id: 60021 }, NO_SUCH_SPEC],
-    ['a spec on a combination', { id: 6011, spec_id: 3011 }, NO_SUCH_SPEC],
-    ['an add-on of another spec', { id: 301, spec_id: 3011, purchase_ids: '90403' }, NO_SUCH_ADD_ON],
-    ['an add-on of the spec without the spec', { id: 301, purchase_ids: '90402' }, NO_SUCH_ADD_ON],
+    ['a 规格 of another product', { id: 301, spec_id: 60021 }, NO_SUCH_SPEC],
+    ['a 规格 on a combination', { id: 6011, spec_id: 3011 }, NO_SUCH_SPEC],
+    ['an add-on of another 规格', { id: 301, spec_id: 3011, purchase_ids: '90403' }, NO_SUCH_ADD_ON],
+    ['an add-on of the 规格 without the 规格', { id: 301, purchase_ids: '90402' }, NO_SUCH_ADD_ON],
     ['another user\'s address', { id: 301, address_id: 511 }, NO_SUCH_ADDRESS],
   ])('refuses %s', async (_name, params, message) => {
     expect(await preview(createApi(), learner, params)).toMatchObject({ code: 0, msg: message })
@@ -93,7 +93,7 @@ describe('a product order', () => {
     ['another user\'s address', { id: 301, address_id: 511 }, NO_SUCH_ADDRESS],
     ['a remark of 101 characters', { id: 301, remark: '留'.repeat(101) }, REMARK_TOO_LONG],
     ['a coupon under its threshold', { id: 301, mc_ids: '801' }, COUPON_UNUSABLE],
-    ['a spec of another product', { id: 301, spec_id: 60022 }, NO_SUCH_SPEC],
+    ['a 规格 of another product', { id: 301, spec_id: 60022 }, NO_SUCH_SPEC],
   ])('is refused with %s', async (_name, params, message) => {
     const api = createApi()
     expect(await create(api, learner, params)).toMatchObject({ code: 0, msg: message })

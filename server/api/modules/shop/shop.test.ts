@@ -99,7 +99,7 @@ describe('the bundles', () => {
   })
 
   it.each([
-    ['a spec of another product', { id: 301, spec_id: 60021 }],
+    ['a 规格 of another product', { id: 301, spec_id: 60021 }],
     ['a spec that is no id', { id: 301, spec_id: 'x' }],
     ['a spec of an item without specs', { id: 6001, spec_id: 3011 }],
   ])('refuses %s', async (_name, params) => {
