@@ -622,6 +622,8 @@ describe('the home screen', () => {
   describe('the diamond skin and the header', () => {
     const header = () => layer().querySelector<HTMLElement>('.home__header')!
     const skinOn = () => layer().querySelector('.home')!.classList.contains('home--skin')
+    // The skin's picture is large: a page without the skin must not download it.
+    const skinPicture = () => !!layer().querySelector('.home__skin')
 
     async function scrollTo(scrollTop: number) {
       hook('onPageScroll', { scrollTop })
@@ -636,7 +638,7 @@ describe('the home screen', () => {
       signIn({ svip: 1 })
       await start({ theme })
       await settledAll()
-      expect([skinOn(), header().style.background]).toEqual([true, 'transparent'])
+      expect([skinOn(), skinPicture(), header().style.background]).toEqual([true, true, 'transparent'])
       expect([await scrollTo(35), await scrollTo(71), await scrollTo(0)]).toEqual([at35, at71, at0])
     })
 
@@ -648,7 +650,7 @@ describe('the home screen', () => {
       storage.set('svip', 0)
       await start({ theme })
       await settledAll()
-      expect([skinOn(), header().style.background, await scrollTo(35), await scrollTo(71)]).toEqual([false, solid, solid, solid])
+      expect([skinOn(), skinPicture(), header().style.background, await scrollTo(35), await scrollTo(71)]).toEqual([false, false, solid, solid, solid])
     })
 
     it('turns the skin off and stores 0 for a member who is no longer one', async () => {
@@ -660,7 +662,7 @@ describe('the home screen', () => {
       await t.runtime.navigateTo({ url: '/pages2/notice/notice' })
       await t.runtime.navigateBack()
       await settledAll()
-      expect([skinOn(), storage.get('svip'), header().style.background]).toEqual([false, 0, '#ffffff'])
+      expect([skinOn(), skinPicture(), storage.get('svip'), header().style.background]).toEqual([false, false, 0, '#ffffff'])
     })
   })
 })

@@ -512,7 +512,8 @@ describe('the study screen', () => {
     if (dark) setSystem(createFakeSystem({ statusBarHeight: 24, theme: 'dark' }))
     await open()
     const header = el('.study__header')!
-    expect([header.style.background, header.style.paddingTop, !!el('.study--skin')]).toEqual([strip, '24px', svipSwitch === undefined])
+    // The skin's picture is drawn, and so downloaded, only with the skin.
+    expect([header.style.background, header.style.paddingTop, !!el('.study--skin'), !!el('.study__skin')]).toEqual([strip, '24px', svipSwitch === undefined, svipSwitch === undefined])
     expect(el('.study__bar')!.style.background).toBe(svipSwitch === undefined ? 'transparent' : strip)
   })
 
