@@ -19,6 +19,7 @@ import { createApi, type StandInApi } from '../../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../../server/api/users'
 import { SUBJECT } from '../../../server/fixtures/subjects'
 import { createRecordingTransport } from '../../../server/test-transport'
+import { unnamedOn } from '@/test/accessible-names'
 import index from './index.vue'
 
 const { learner } = fixtureUsers
@@ -574,6 +575,14 @@ describe('the home screen', () => {
     await settledAll()
     expect(prices('精选资料')).toHaveLength(featuredBlocks)
     expect(prices('班级课程')).toEqual(classPrices)
+  })
+
+  it('names every control and picture of the feed for screen readers', async () => {
+    signIn()
+    await start()
+    await settledAll()
+    expect(all('.home__banner .van-swipe-item').length).toBeGreaterThan(1)
+    expect(unnamedOn(layer())).toEqual([])
   })
 
   describe('the banners', () => {
