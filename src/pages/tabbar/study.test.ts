@@ -14,6 +14,7 @@ import type { ServerUser } from '../../../server/api/types'
 import type { HomeState } from '../../../server/api/modules/home'
 import { fixtureUsers, toUserRecord } from '../../../server/api/users'
 import { SUBJECT } from '../../../server/fixtures/subjects'
+import { unnamedOn } from '@/test/accessible-names'
 import study from './study.vue'
 
 const { learner, member, deviceVisitor } = fixtureUsers
@@ -493,6 +494,12 @@ describe('the study screen', () => {
     await open({ seed: (server) => (server.users.byId(member.id)!.today_num = todayNum) })
     expect([el<HTMLImageElement>('.study__level-badge img')?.getAttribute('src'), el('.study__level-word')!.textContent, el('.study__cheer')!.textContent]).toEqual([picture, word, line])
     expect(texts('.study__figure')).toEqual([`${todayNum}今日做题数`, '318本周做题数', '126累计学习天'])
+  })
+
+  it('names every control and picture for screen readers', async () => {
+    await open()
+    expect(p.page().querySelectorAll('.study__advert-icon').length).toBeGreaterThan(0)
+    expect(unnamedOn(p.page())).toEqual([])
   })
 
   it('shows no level before the user centre has answered, and no "undefined" anywhere', async () => {
