@@ -17,6 +17,7 @@ import type { StandInApi } from '../../../server/api/router'
 import { toUserRecord } from '../../../server/api/users'
 import type { SentCall } from '../../../server/test-transport'
 import { installAccountServer, type createSmsOutbox } from '../../../server/test-sms'
+import { unnamedOn } from '@/test/accessible-names'
 import login from './login.vue'
 
 const env = vi.hoisted(() => ({ exempt: '' }))
@@ -152,6 +153,17 @@ describe('the sign-in page opens', () => {
     expect(field('请输入验证码')).toBeNull()
     expect(field('请输入密码').type).toBe('password')
     expect([byText('登录'), byText('忘记密码'), byText('去注册'), byText('《隐私政策》'), byText('《用户协议》')].every(Boolean)).toBe(true)
+  })
+
+  it('names every control in both modes, the agreement tick by the agreement text', async () => {
+    await open()
+    const tick = page().querySelector('[role="checkbox"]')!
+    const name = tick.getAttribute('aria-labelledby')!.split(' ').map((id) => document.getElementById(id)!.textContent!.trim())
+    expect(name.join('')).toBe('请勾选 阅读并同意《隐私政策》和《用户协议》')
+    expect(unnamedOn(page())).toEqual([])
+    byText('去注册')!.click()
+    await flushPromises()
+    expect([!!field('请输入验证码'), unnamedOn(page())]).toEqual([true, []])
   })
 })
 

@@ -19,6 +19,7 @@ import { createApi, type StandInApi } from '../../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../../server/api/users'
 import { SUBJECT } from '../../../server/fixtures/subjects'
 import { createRecordingTransport } from '../../../server/test-transport'
+import { unnamedOn } from '@/test/accessible-names'
 import index from './index.vue'
 
 const { learner } = fixtureUsers
@@ -576,6 +577,14 @@ describe('the home screen', () => {
     expect(prices('班级课程')).toEqual(classPrices)
   })
 
+  it('names every control and picture of the feed for screen readers', async () => {
+    signIn()
+    await start()
+    await settledAll()
+    expect(all('.home__banner .van-swipe-item').length).toBeGreaterThan(1)
+    expect(unnamedOn(layer())).toEqual([])
+  })
+
   describe('the banners', () => {
     it('show one dot per banner that follows the swiper, and a dot moves the swiper', async () => {
       await start()
@@ -622,6 +631,8 @@ describe('the home screen', () => {
   describe('the diamond skin and the header', () => {
     const header = () => layer().querySelector<HTMLElement>('.home__header')!
     const skinOn = () => layer().querySelector('.home')!.classList.contains('home--skin')
+    // The skin's picture is large: a page without the skin must not download it.
+    const skinPicture = () => !!layer().querySelector('.home__skin')
 
     async function scrollTo(scrollTop: number) {
       hook('onPageScroll', { scrollTop })
@@ -636,7 +647,7 @@ describe('the home screen', () => {
       signIn({ svip: 1 })
       await start({ theme })
       await settledAll()
-      expect([skinOn(), header().style.background]).toEqual([true, 'transparent'])
+      expect([skinOn(), skinPicture(), header().style.background]).toEqual([true, true, 'transparent'])
       expect([await scrollTo(35), await scrollTo(71), await scrollTo(0)]).toEqual([at35, at71, at0])
     })
 
@@ -648,7 +659,7 @@ describe('the home screen', () => {
       storage.set('svip', 0)
       await start({ theme })
       await settledAll()
-      expect([skinOn(), header().style.background, await scrollTo(35), await scrollTo(71)]).toEqual([false, solid, solid, solid])
+      expect([skinOn(), skinPicture(), header().style.background, await scrollTo(35), await scrollTo(71)]).toEqual([false, false, solid, solid, solid])
     })
 
     it('turns the skin off and stores 0 for a member who is no longer one', async () => {
@@ -660,7 +671,7 @@ describe('the home screen', () => {
       await t.runtime.navigateTo({ url: '/pages2/notice/notice' })
       await t.runtime.navigateBack()
       await settledAll()
-      expect([skinOn(), storage.get('svip'), header().style.background]).toEqual([false, 0, '#ffffff'])
+      expect([skinOn(), skinPicture(), storage.get('svip'), header().style.background]).toEqual([false, false, 0, '#ffffff'])
     })
   })
 })

@@ -14,6 +14,7 @@ import type { ServerUser } from '../../../server/api/types'
 import type { HomeState } from '../../../server/api/modules/home'
 import { fixtureUsers, toUserRecord } from '../../../server/api/users'
 import { SUBJECT } from '../../../server/fixtures/subjects'
+import { unnamedOn } from '@/test/accessible-names'
 import study from './study.vue'
 
 const { learner, member, deviceVisitor } = fixtureUsers
@@ -495,6 +496,12 @@ describe('the study screen', () => {
     expect(texts('.study__figure')).toEqual([`${todayNum}今日做题数`, '318本周做题数', '126累计学习天'])
   })
 
+  it('names every control and picture for screen readers', async () => {
+    await open()
+    expect(p.page().querySelectorAll('.study__advert-icon').length).toBeGreaterThan(0)
+    expect(unnamedOn(p.page())).toEqual([])
+  })
+
   it('shows no level before the user centre has answered, and no "undefined" anywhere', async () => {
     statusQuery = () => new Promise(() => {})
     await open()
@@ -512,7 +519,8 @@ describe('the study screen', () => {
     if (dark) setSystem(createFakeSystem({ statusBarHeight: 24, theme: 'dark' }))
     await open()
     const header = el('.study__header')!
-    expect([header.style.background, header.style.paddingTop, !!el('.study--skin')]).toEqual([strip, '24px', svipSwitch === undefined])
+    // The skin's picture is drawn, and so downloaded, only with the skin.
+    expect([header.style.background, header.style.paddingTop, !!el('.study--skin'), !!el('.study__skin')]).toEqual([strip, '24px', svipSwitch === undefined, svipSwitch === undefined])
     expect(el('.study__bar')!.style.background).toBe(svipSwitch === undefined ? 'transparent' : strip)
   })
 
