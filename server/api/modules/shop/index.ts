@@ -6,6 +6,7 @@ import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from 
 import { addressEndpoints } from './addresses'
 import { checkoutEndpoints } from './checkout'
 import { productCheckoutEndpoints } from './product-checkout'
+import { rechargeEndpoints } from './recharge'
 import { createShopState, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
 
 export {
@@ -15,6 +16,7 @@ export {
 export * from './addresses'
 export * from './checkout'
 export * from './product-checkout'
+export * from './recharge'
 
 type Ctx = ApiContext<ShopState>
 
@@ -121,5 +123,6 @@ export const shopModule: EndpointModule<ShopState> = {
     ...checkoutEndpoints,
     ...productCheckoutEndpoints,
     ...addressEndpoints,
+    ...rechargeEndpoints,
   ],
 }
