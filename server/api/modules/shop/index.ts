@@ -5,6 +5,7 @@ import type { EvaluationRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from '../../types'
 import { addressEndpoints } from './addresses'
 import { checkoutEndpoints } from './checkout'
+import { classEndpoints } from './classes'
 import { productCheckoutEndpoints } from './product-checkout'
 import { rechargeEndpoints } from './recharge'
 import { createShopState, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
@@ -15,6 +16,7 @@ export {
 } from './state'
 export * from './addresses'
 export * from './checkout'
+export * from './classes'
 export * from './product-checkout'
 export * from './recharge'
 
@@ -124,5 +126,6 @@ export const shopModule: EndpointModule<ShopState> = {
     ...productCheckoutEndpoints,
     ...addressEndpoints,
     ...rechargeEndpoints,
+    ...classEndpoints,
   ],
 }
