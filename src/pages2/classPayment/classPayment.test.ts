@@ -179,6 +179,16 @@ describe('paying for the class', () => {
     expect([vm().sheetShow, text()]).toEqual([true, expect.stringContaining('daz剩余：120.00')])
   })
 
+  it('a balance that is no amount shows the last one and counts as 0 in the shortage test', async () => {
+    await open({ os: 'ios', price: '9.00' })
+    p.server.faults.add({ path: 'recharge/get_data', code: 1, msg: 'ok', data: { balance: '五十' } })
+    await p.t.runtime.navigateTo({ url: '/pages/recharge/recharge' })
+    await backFromAnotherPage()
+    await run(() => vm().payMoney())
+    await run(() => vm().coinPay())
+    expect([vm().balance, creates(), modals().at(-1)]).toEqual(['50.00', [], ['支付失败', '余额不足']])
+  })
+
   it('"取消" of the shortage dialog closes the sheet', async () => {
     await open({ os: 'ios', price: '99.00' })
     p.feedback.modalAnswer = { confirm: false, cancel: true }
