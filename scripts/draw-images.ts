@@ -461,6 +461,37 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <path d="M24 18l18 12-18 12z" fill="#ffffff" stroke="#ffffff" stroke-width="2" stroke-linejoin="round"/>
     </svg>`,
   },
+  // The my tab: the header's picture (skin off), the diamond badge under the avatar, the coin, the menu icons.
+  'mine/mebg.png': {
+    width: 750,
+    height: 440,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 440">
+      <defs><linearGradient id="h" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="#CFE0FF"/><stop offset="0.6" stop-color="#E8F0FF"/><stop offset="1" stop-color="#F5F6F9"/></linearGradient></defs>
+      <rect width="750" height="440" fill="url(#h)"/>
+      <circle cx="660" cy="40" r="170" fill="#ffffff" fill-opacity="0.28"/>
+      <circle cx="560" cy="200" r="70" fill="#ffffff" fill-opacity="0.2"/>
+      <path d="M0 300C200 250 420 340 750 270V440H0z" fill="#F5F6F9" fill-opacity="0.6"/>
+    </svg>`,
+  },
+  'mine/zsb.png': { width: 208, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 104 36">
+      <defs><linearGradient id="z" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#3A2A12"/><stop offset="1" stop-color="#6B4E1F"/></linearGradient></defs>
+      <rect x="1" y="1" width="102" height="34" rx="17" fill="url(#z)" stroke="#F3D9A4" stroke-width="2"/>
+      <path d="M14 12h12l4 5-10 11-10-11z" fill="#F3D9A4"/><path d="M10 17h20" stroke="#6B4E1F" stroke-width="1.4"/>
+      <text x="66" y="24" text-anchor="middle" fill="#F3D9A4" font-size="15" font-weight="700" font-family="'Noto Sans CJK SC', sans-serif">钻石班</text>
+    </svg>` },
+  'me/yixuebired.png': { width: 64, height: 64, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">
+      <circle cx="16" cy="16" r="14" fill="#FFB020" stroke="#F08C00" stroke-width="2"/>
+      <circle cx="16" cy="16" r="9.5" fill="none" stroke="#FFE08A" stroke-width="1.6"/>
+      <text x="16" y="20.5" text-anchor="middle" fill="#ffffff" font-size="12" font-weight="800" font-family="sans-serif">D</text>
+    </svg>` },
+  'mine/mine_menu_0.png': { width: 96, height: 96, svg: menuIcon('#5E8BFF', '#8FB1FF', '<rect x="14" y="11" width="20" height="26" rx="3" fill="#fff"/><path d="M19 19h10M19 24h10M19 29h6" stroke="#5E8BFF" stroke-width="2.2" stroke-linecap="round"/>') },
+  'mine/mine_menu_1.png': { width: 96, height: 96, svg: menuIcon('#36C6A0', '#7BE3C4', '<path d="M24 12v16M17 22l7 7 7-7" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/><path d="M14 35h20" stroke="#fff" stroke-width="3.2" stroke-linecap="round"/>') },
+  'mine/mine_menu_2.png': { width: 96, height: 96, svg: menuIcon('#8D7BFF', '#B6A9FF', '<rect x="14" y="11" width="20" height="26" rx="3" fill="#fff"/><path d="M19 30l3-3 7 0" stroke="#8D7BFF" stroke-width="2.2" stroke-linecap="round"/>') },
+  'mine/mine_menu_3.png': { width: 96, height: 96, svg: menuIcon('#FFA857', '#FFCF8A', '<circle cx="24" cy="24" r="12" fill="#fff"/><path d="M24 22v8" stroke="#FFA857" stroke-width="3" stroke-linecap="round"/><circle cx="24" cy="17.5" r="2" fill="#FFA857"/>') },
+  'mine/mine_menu_4.png': { width: 96, height: 96, svg: menuIcon('#FF7A7A', '#FFB199', '<path d="M12 14h24v16H22l-6 5v-5h-4z" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/><path d="M18 21h12M18 25h8" stroke="#FF7A7A" stroke-width="2" stroke-linecap="round"/>') },
+  'mine/mine_menu_5.png': { width: 96, height: 96, svg: menuIcon('#4FB3FF', '#8FD0FF', '<path d="M14 26v-3a10 10 0 0 1 20 0v3" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/><rect x="11" y="24" width="6" height="10" rx="2.5" fill="#fff"/><rect x="31" y="24" width="6" height="10" rx="2.5" fill="#fff"/>') },
+  'mine/mine_menu_6.png': { width: 96, height: 96, svg: menuIcon('#7C8599', '#AEB5C4', '<circle cx="24" cy="24" r="6" fill="none" stroke="#fff" stroke-width="3"/><path d="M24 11v4M24 33v4M11 24h4M33 24h4M15 15l3 3M30 30l3 3M15 33l3-3M30 18l3-3" stroke="#fff" stroke-width="3" stroke-linecap="round"/>') },
+  'mine/mine_menu_7.png': { width: 96, height: 96, svg: menuIcon('#C9953F', '#F3D9A4', '<path d="M16 14h16l6 8-14 15-14-15z" fill="#fff"/><path d="M10 22h28M20 14l4 23 4-23" fill="none" stroke="#C9953F" stroke-width="1.8" stroke-linejoin="round"/>') },
   // The diamond skin: champagne light with faint facets, fading out towards the page.
   'mine/mineBg.png': {
     width: 750,

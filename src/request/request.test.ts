@@ -79,7 +79,7 @@ describe('settling by answer code', () => {
     relaunch: boolean,
   ]
   const REFUSAL = ['modal', '温馨提示', '余额不足', false]
-  const SIGN_OUT = ['user', 'imReLoginTime', 'sdk']
+  const SIGN_OUT = ['user', 'imReLoginTime', 'sdk', 'userInfo']
   const rows: Row[] = [
     ['1: payload', { code: 1, msg: 'ok', data: DATA }, undefined, 'data', [], [], false],
     ['1 with isAllres: envelope', { code: 1, msg: 'ok', data: DATA }, { isAllres: true }, 'envelope', [], [], false],
@@ -90,7 +90,7 @@ describe('settling by answer code', () => {
     ['0 with showToast false: dialog only', { code: 0, msg: '余额不足', data: null }, { showToast: false }, 'flagged', [REFUSAL], [], false],
     ['0 "还未注册IM账户": dialog only', { code: 0, msg: '还未注册IM账户', data: null }, {}, 'flagged', [['modal', '温馨提示', '还未注册IM账户', false]], [], false],
     ['0 with only GoLogin202 named: toast and dialog', { code: 0, msg: '余额不足', data: null }, { GoLogin202: true }, 'flagged', [['toast', '余额不足', 1500], REFUSAL], [], false],
-    ['202 with GoLogin202: user only', { code: 202, msg: 'x', data: null }, { GoLogin202: true }, 'flagged', [], ['user'], false],
+    ['202 with GoLogin202: user and user centre only', { code: 202, msg: 'x', data: null }, { GoLogin202: true }, 'flagged', [], ['user', 'userInfo'], false],
     ['201: signed out', { code: 201, msg: 'x', data: null }, undefined, 'flagged', [], SIGN_OUT, true],
     ['202: signed out', { code: 202, msg: 'x', data: null }, {}, 'flagged', [], SIGN_OUT, true],
     ['203: signed out', { code: 203, msg: 'x', data: null }, undefined, 'flagged', [], SIGN_OUT, true],

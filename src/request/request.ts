@@ -116,8 +116,11 @@ function settle(envelope: ResponseEnvelope, showToast: boolean, showToastSuccess
     case 201:
     case 202:
     case 203:
-      if (code === 202 && options.GoLogin202 && !contract) storage.remove('user')
-      else void endSignIn({ url: LOGIN_URL })
+      if (code === 202 && options.GoLogin202 && !contract) {
+        // The caller goes on as a visitor: the user's record and user centre go.
+        storage.remove('user')
+        storage.remove('userInfo')
+      } else void endSignIn({ url: LOGIN_URL })
       return flagged(envelope)
     case 301:
       return envelope

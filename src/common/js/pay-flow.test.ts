@@ -164,3 +164,37 @@ describe('what the page decides', () => {
     expect(toasts()).toEqual([])
   })
 })
+
+describe('a platform without a payment service', () => {
+  /** The course create call answers an order that still needs paying (`type` 1). */
+  const unsettled = () => cm<PaymentTicket>(api.coursePaymentAction, { id: 6004, purchase_ids: '', mc_ids: '', type: 0 }, { type: 'post' })
+  const markPaid = () => (server.state<ShopState>('shop').orders[0].pay_status = 1)
+
+  it.each([
+    ['paid', true],
+    ['not paid', false],
+  ])('hands nothing to a payment service and shows what the server says of the order: %s', async (_case, paid) => {
+    const create = async () => {
+      const ticket = await unsettled()
+      if (paid) markPaid()
+      return ticket
+    }
+    void flow({ create, noPaymentService: true }).pay()
+    await settle()
+    expect([pay.orders, state.payType, state.payShow, sent.filter((c) => c.path === 'course/pay_success').length > 0]).toEqual([[], paid, true, true])
+  })
+
+  it('"重新支付" of an order still unpaid runs the page\'s own step instead of paying it; a paid one shows success', async () => {
+    const unpaid = vi.fn()
+    const payFlow = flow({ create: unsettled, noPaymentService: true, unpaid })
+    void payFlow.pay()
+    await settle()
+    void payFlow.retry()
+    await settle()
+    expect([unpaid.mock.calls, pay.orders, creates(), state.scode]).toEqual([[[state.order_id]], [], 1, true])
+    markPaid()
+    void payFlow.retry()
+    await settle()
+    expect([unpaid.mock.calls.length, state.payType]).toEqual([1, true])
+  })
+})

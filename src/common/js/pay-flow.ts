@@ -67,6 +67,13 @@ export interface PayFlowOptions {
   needsPayment?(ticket: PaymentTicket): boolean
   /** Where an order that needs no payment goes. Default: the success face. */
   settled?(ticket: PaymentTicket): void
+  /**
+   * There is no payment service to hand an order to (a class paid from the coin balance on iOS):
+   * an order the create call leaves unsettled is only asked of the server, and its word is the outcome.
+   */
+  noPaymentService?: boolean
+  /** "重新支付" of an order the server reports unpaid runs this instead of paying it again. */
+  unpaid?(orderId: RecordId): void
   /** The popup's "查看订单". */
   look(): void
 }
@@ -194,6 +201,11 @@ export function createPayFlow(state: PayFlowState, options: PayFlowOptions): Pay
       return options.settled(ticket)
     }
     if (state.order_id === '') return outcome(false)
+    if (options.noPaymentService) {
+      const paid = await confirmed(state.order_id)
+      if (!stopped) outcome(paid)
+      return
+    }
     return payExisting(state.order_id, state.prepay)
   }
 
@@ -206,6 +218,10 @@ export function createPayFlow(state: PayFlowState, options: PayFlowOptions): Pay
     if (known === 'paid') return outcome(true)
     // The server could not say: it has told the user why (or there was no answer); nothing is paid twice.
     if (known !== 'unpaid') return message()
+    if (options.unpaid) {
+      state.scode = true
+      return options.unpaid(orderId)
+    }
     return payExisting(orderId, state.prepay)
   }
 

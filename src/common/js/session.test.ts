@@ -31,6 +31,7 @@ beforeEach(async () => {
   storage.set('imReLoginTime', Date.now() + 1800000)
   storage.set('sdk', 1)
   storage.set('conversationList', [{ conversationID: 'C2Ccl_20001', type: 'C2C' }])
+  storage.set('userInfo', { id: 10001, nickname: '林晓雨', mobile: '13812345678' })
   storage.set('chatType', { title: '群聊会话', type: 1, isActive: true })
 })
 

@@ -5,8 +5,11 @@ import type { UserRecord } from '@/request/types'
 import { appGlobal } from '@/shared'
 import type { AppStore } from '@/store'
 
-/** The storage keys a sign-in leaves behind, removed whenever the sign-in ends (the conversations too: the next user must not see them). */
-export const SIGN_IN_KEYS = ['user', 'imReLoginTime', 'sdk', 'conversationList'] as const
+/**
+ * The storage keys a sign-in leaves behind, removed whenever the sign-in ends: the conversations
+ * and the user centre (with its phone number) too, so the next user never sees them.
+ */
+export const SIGN_IN_KEYS = ['user', 'imReLoginTime', 'sdk', 'conversationList', 'userInfo'] as const
 
 export const LOGIN_PAGE = '/pages/login/login'
 

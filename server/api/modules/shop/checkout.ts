@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { EXCHANGE_DESC, POINTS_PER_YUAN, type AddressRecord, type ComposeRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type ServerUser } from '../../types'
 import { chinaTime } from '../simulation'
+import { joinClass } from './classes'
 import { grantItem, NOT_ON_SALE, ownedBy, type OrderKind, type OrderLine, type ShopItem, type ShopOrder, type ShopState, type UserCoupon } from './state'
 
 type Ctx = ApiContext<ShopState>
@@ -81,7 +82,7 @@ export function markPaid(ctx: ApiContext<unknown>, state: ShopState, order: Shop
     coupon.used = true
   }
   state.points[order.user_id] = Math.max(0, (state.points[order.user_id] ?? 0) - order.deduction_score)
-  for (const item of order.grants) grantItem(ctx, order.user_id, item)
+  for (const item of order.grants) (order.kind === 'class' ? joinClass : grantItem)(ctx, order.user_id, item)
 }
 
 /** An unpaid order is cancelled: its coupons and points are free again. */

@@ -5,7 +5,9 @@ import type { EvaluationRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from '../../types'
 import { addressEndpoints } from './addresses'
 import { checkoutEndpoints } from './checkout'
+import { classEndpoints } from './classes'
 import { productCheckoutEndpoints } from './product-checkout'
+import { rechargeEndpoints } from './recharge'
 import { createShopState, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
 
 export {
@@ -14,7 +16,9 @@ export {
 } from './state'
 export * from './addresses'
 export * from './checkout'
+export * from './classes'
 export * from './product-checkout'
+export * from './recharge'
 
 type Ctx = ApiContext<ShopState>
 
@@ -121,5 +125,7 @@ export const shopModule: EndpointModule<ShopState> = {
     ...checkoutEndpoints,
     ...productCheckoutEndpoints,
     ...addressEndpoints,
+    ...rechargeEndpoints,
+    ...classEndpoints,
   ],
 }
