@@ -64,6 +64,8 @@ export default defineConfig(({ command }) => ({
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A loaded machine can take seconds to reach a state; wait for it rather than fail.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: false,
         },
       },
