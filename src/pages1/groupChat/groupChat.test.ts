@@ -13,7 +13,6 @@ import * as storage from '@/platform/storage'
 import { recordingVoiceAudio, setVoiceAudioService } from '@/platform/voice-audio'
 import { appGlobal } from '@/shared'
 import { openPage, picture, type PageServer } from '@/test/page-server'
-import { trigger } from '@/test/touch'
 import { IM_IDS } from '../../../server/fixtures/im'
 import type { ServerUser } from '../../../server/api/types'
 import { fixtureUsers, toUserRecord } from '../../../server/api/users'
@@ -114,7 +113,7 @@ const incoming = (text: string, extra: Partial<ImMessage> = {}): ImMessage => ({
   ID: `in-${text}`, conversationID: 'GROUP' + GROUP, conversationType: 'GROUP', to: GROUP, from: 'cl_30001', nick: '王同学', avatar: '',
   flow: 'in', time: Math.floor(Date.now() / 1000), clientTime: Math.floor(Date.now() / 1000), type: 'TIMTextElem', payload: { text }, ...extra,
 })
-const tip = (payload: Record<string, unknown>, group = GROUP): ImMessage =>
+const tip = (payload: Record<string, unknown>, group: string = GROUP): ImMessage =>
   incoming('', { ID: `tip-${JSON.stringify(payload)}-${group}`, conversationID: 'GROUP' + group, to: group, from: '@TIM#SYSTEM', type: TIM.TYPES.MSG_GRP_TIP, payload })
 
 describe('opening the group chat', () => {
@@ -388,9 +387,9 @@ describe('sending', () => {
     globalBus.on('AT', listen)
     const avatars = [...p.page().querySelectorAll<HTMLElement>('.chat-row__avatar[role="button"]')].slice(-2)
     for (const avatar of avatars) {
-      trigger(avatar, 'pointerdown', { pointerId: 1, clientX: 5, clientY: 5 })
+      avatar.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, pointerType: 'touch' }))
       await vi.advanceTimersByTimeAsync(350)
-      trigger(avatar, 'pointerup', { pointerId: 1, clientX: 5, clientY: 5 })
+      avatar.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1, pointerType: 'touch' }))
     }
     globalBus.off('AT', listen)
     await settle()
