@@ -86,4 +86,31 @@ describe('the group chat in two windows', () => {
     // The owner may still write.
     expect(await teacher.locator('.msg-input textarea').isDisabled()).toBe(false)
   })
+
+  it('the owner edits the notice from the group info page and mutes 林晓雨 for a minute from her card; her window shows the tip and locks her box', async () => {
+    const [learner, teacher] = await Promise.all([signedIn('learner'), signedIn('teacher')])
+    await Promise.all([openGroup(learner), openGroup(teacher)])
+
+    await teacher.getByRole('button', { name: '群信息' }).tap()
+    const noticeBox = teacher.locator('.group-info__box').nth(1)
+    await noticeBox.waitFor({ timeout: 10_000 })
+    await noticeBox.tap()
+    const dialog = teacher.locator('.van-dialog', { hasText: '修改群公告' })
+    const notice = '下周三晚七点直播：呼吸系统高频考点，请提前预习。'
+    await dialog.locator('textarea').fill(notice)
+    await dialog.locator('.van-dialog__confirm').tap()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await noticeBox.innerText()).toBe(notice)
+    await expect.poll(() => learner.locator('.group-tip__card').last().innerText(), { timeout: 10_000 }).toBe(`群主发布新公告\n${notice}`)
+
+    await teacher.locator('.group-info__cell', { hasText: '林晓雨' }).locator('.group-info__avatar').tap()
+    await teacher.locator('.member-card__row', { hasText: '设置禁言时间' }).tap()
+    await teacher.locator('.van-picker-column__item', { hasText: /^1分钟$/ }).tap()
+    await teacher.locator('.van-picker__confirm').tap()
+    await expect.poll(() => teacher.locator('.van-toast').last().innerText()).toBe('已对该成员禁言1分钟')
+
+    await expect.poll(() => learner.locator('.group-tip').last().innerText(), { timeout: 10_000 }).toBe('林晓雨 被禁言1分钟')
+    await expect.poll(() => learner.locator('.msg-input textarea').getAttribute('placeholder'), { timeout: 10_000 }).toBe('禁言中')
+    expect(await learner.locator('.msg-input textarea').isDisabled()).toBe(true)
+  })
 })
