@@ -35,14 +35,14 @@ export const isManager = (role: string): boolean => role === TIM.ROLE.OWNER || r
 
 export type DialogName = 'introduce' | 'notice' | 'name' | 'card'
 
-export interface DialogSpec {
+export interface DialogSetup {
   title: string
   maxlength: number
   multiline: boolean
   placeholder: string
 }
 
-export const DIALOGS: Readonly<Record<DialogName, DialogSpec>> = {
+export const DIALOGS: Readonly<Record<DialogName, DialogSetup>> = {
   introduce: { title: '修改群介绍', maxlength: 80, multiline: true, placeholder: '' },
   notice: { title: '修改群公告', maxlength: 100, multiline: true, placeholder: '' },
   name: { title: '修改群聊昵称', maxlength: 30, multiline: false, placeholder: '请输入群聊昵称' },
