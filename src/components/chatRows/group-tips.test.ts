@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { TIM } from '@/platform/im'
 import type { RowMessage } from './chat-rows'
 import { groupHasTimeLabel, noticeLine, tipLine, type TipLine, type TipMessage } from './group-tips'
+import chatRow from './chatRow.vue'
 import groupTip from './groupTip.vue'
 
 describe('the time label of a group row', () => {
@@ -76,5 +77,25 @@ describe('the lines of group tips', () => {
     ['another notice', 11, { kind: 'none' }],
   ])('a system notice: %s', (_, operationType, expected) => {
     expect(noticeLine({ type: TIM.TYPES.MSG_GRP_SYS_NOTICE, payload: { operationType, memberList: [{ userID: 'cl_30001', nick: '王同学' }] } })).toEqual(expected)
+  })
+})
+
+describe('a row of the group list', () => {
+  const row = (message: TipMessage, line?: string) =>
+    mount(chatRow, { props: { message, anchor: 's0', timeLabel: '10:00', name: '王同学', bubbleOnly: true, mentionable: true }, slots: line ? { line } : {} })
+
+  it.each<[string, TipMessage, string, boolean]>([
+    ['a custom message: only its time label', { flow: 'in', type: 'TIMCustomElem', from: 'cl_30001' }, '10:00', false],
+    ['an own custom message: the same', { flow: 'out', type: 'TIMCustomElem', from: 'cl_10001' }, '10:00', false],
+    ['a text: the name above the bubble beside the avatar', { flow: 'in', type: 'TIMTextElem', payload: { text: '收到' } }, '10:00王同学收到', true],
+    ['a revoked text: its line', { flow: 'in', type: 'TIMTextElem', isRevoked: true }, '10:00对方撤回了一条消息', false],
+  ])('%s', (_, message, text, avatar) => {
+    const wrapper = row(message)
+    expect([wrapper.text(), wrapper.find('.chat-row__avatar').exists()]).toEqual([text, avatar])
+  })
+
+  it('a tip draws the line given in place of a body', () => {
+    const wrapper = row({ flow: 'in', type: TIM.TYPES.MSG_GRP_TIP, payload: { operationType: 2 } }, '<p class="tip">小周退出群聊</p>')
+    expect([wrapper.text(), wrapper.find('.chat-row__body').exists()]).toEqual(['10:00小周退出群聊', false])
   })
 })

@@ -10,6 +10,7 @@ import { TIM, type ImClient, type ImMessage } from '@/platform/im'
 import { callHook } from '@/platform/pages/hooks'
 import { registerTempFile } from '@/platform/pickers'
 import * as storage from '@/platform/storage'
+import { createBrowserSystem, createFakeSystem, setSystem } from '@/platform/system'
 import { recordingVoiceAudio, setVoiceAudioService } from '@/platform/voice-audio'
 import { appGlobal } from '@/shared'
 import { openPage, picture, type PageServer } from '@/test/page-server'
@@ -452,6 +453,17 @@ describe('the held bubble and the pages it leads to', () => {
     joins[1].click()
     await settle()
     expect(top().fullPath).toBe(`/pages1/userInfo/userInfo?groupId=${encodeURIComponent(GROUP)}&userId=cl_30008&myUserId=${LEARNER}&role=Member&groupName=${encodeURIComponent('冲刺班&A')}`)
+  })
+
+  it('the title bar follows the system\'s dark theme below the status bar', async () => {
+    setSystem(createFakeSystem({ theme: 'dark', statusBarHeight: 24 }))
+    try {
+      await open()
+    } finally {
+      setSystem(createBrowserSystem())
+    }
+    const root = p.page().querySelector<HTMLElement>('.group-chat')!
+    expect([root.classList.contains('group-chat--dark'), root.querySelector<HTMLElement>('.group-chat__body')!.style.top]).toEqual([true, '68px'])
   })
 
   it('the title bar goes back one page', async () => {
