@@ -43,6 +43,7 @@ declare module 'vue' {
     GoodsContent: typeof import('./components/goodsContent/goodsContent.vue')['default']
     GoodsHead: typeof import('./components/goodsHead/goodsHead.vue')['default']
     GoodsTitle: typeof import('./components/goodsTitle/goodsTitle.vue')['default']
+    GroupTip: typeof import('./components/chatRows/groupTip.vue')['default']
     LessonNoteList: typeof import('./components/lessonNoteList/lessonNoteList.vue')['default']
     LivePop: typeof import('./components/livePop/livePop.vue')['default']
     LoadingCover: typeof import('./components/loadingCover/loadingCover.vue')['default']

@@ -19,6 +19,13 @@ export const SINGLE_RECALL_REFUSALS: Readonly<Record<number, string>> = {
   20001: '不可撤回对方信息',
 }
 
+/** The group chat's recall refusals, by IM error code. */
+export const GROUP_RECALL_REFUSALS: Readonly<Record<number, string>> = {
+  10031: '两分钟后不可撤回',
+  20001: '不可撤回对方信息',
+  10007: '权限不足，仅管理员和群主可撤回',
+}
+
 const codeOf = (err: unknown): number => Number((err as { code?: unknown } | null)?.code)
 
 /** Recalls the message; a refusal with a code of `refusals` says why, any other shows nothing. */

@@ -48,6 +48,26 @@ export function groupChatUrl(toid: string, name: string, id = 'GROUP' + toid): s
   return `${GROUP_CHAT}?id=${q(id)}&toid=${q(toid)}&name=${q(name)}`
 }
 
+export const GROUP_INFO = '/pages1/groupInfo/groupInfo'
+export const MEMBER_CARD = '/pages1/userInfo/userInfo'
+
+export const groupInfoUrl = (groupID: string): string => `${GROUP_INFO}?id=${q(groupID)}`
+
+export interface MemberCardQuery {
+  groupId: string
+  userId: string
+  myUserId: string
+  /** The viewer's role in the group. */
+  role: string
+  groupName: string
+}
+
+/** A group member's card, as seen by the viewer `myUserId`. */
+export function memberCardUrl(card: MemberCardQuery): string {
+  const keys = ['groupId', 'userId', 'myUserId', 'role', 'groupName'] as const
+  return `${MEMBER_CARD}?` + keys.map((key) => `${key}=${q(card[key])}`).join('&')
+}
+
 const given = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** The one-to-one chat's route query; a missing (or empty) `id` and `toid` each take their default. */
