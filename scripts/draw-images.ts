@@ -461,6 +461,14 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <path d="M24 18l18 12-18 12z" fill="#ffffff" stroke="#ffffff" stroke-width="2" stroke-linejoin="round"/>
     </svg>`,
   },
+  // The full-screen switch of the native player's control bars: four outward corners.
+  'video_list/quanpingmu.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M4 11V4h7M21 4h7v7M28 21v7h-7M11 28H4v-7"/>
+    </svg>`,
+  },
   // The diamond skin: champagne light with faint facets, fading out towards the page.
   'mine/mineBg.png': {
     width: 750,
