@@ -57,3 +57,33 @@ describe('the video service and its credentials', () => {
     expect((await playInfo(videoIdOf(210201), await sts())).code).toBe(1)
   })
 })
+
+describe('play lists and play authorisations', () => {
+  const learner = fixtureUsers.learner.token
+  const get = (url: string) => call('GET', url, '', learner)
+  const authInfo = (auth: unknown, videoId: string) => call('POST', '/vod/auth/play_info', JSON.stringify({ auth, videoId }))
+
+  it('lists the FD, LD and SD renditions of a lesson by its video record', async () => {
+    const answer = await get('/index/course/video_play?id=1220202')
+    expect(answer.code).toBe(0)
+    expect((await get(`/index/course/video_play?id=${900000 + 220202}`)).data.lists).toEqual(
+      ['FD', 'LD', 'SD'].map((Definition) => ({ Definition, PlayURL: `/media/hls/lesson/${Definition}/index.m3u8` })),
+    )
+    expect(await get(`/index/course/video_play?id=${900000 + 210201}`)).toMatchObject({ code: 0, msg: '您还未购买该课程' })
+  })
+
+  it('hands out an authorisation that opens its video only, until it expires', async () => {
+    const video = videoIdOf(220301)
+    const { data } = await get(`/index/course/video_url?video_id=${video}`)
+    const opened = await authInfo(data.auth, video)
+    expect(opened.code).toBe(1)
+    expect(opened.data.map).toEqual({ FD: '/media/lessons/heart-failure-diagnosis.mp4', LD: '/media/lessons/heart-failure-diagnosis.mp4', SD: '/media/lessons/heart-failure-diagnosis.mp4' })
+    expect(await authInfo(data.auth, videoIdOf(220302))).toMatchObject({ code: 0, data: { error: 'Forbidden' } })
+    expireCredentials(api.state<VideoServiceState>('videoService'))
+    expect(await authInfo(data.auth, video)).toMatchObject({ code: 0, data: { error: 'TokenExpired' } })
+  })
+
+  it('answers "视频不存在" for a video id it does not know', async () => {
+    expect(await get('/index/course/video_url?video_id=0123456789abcdef0123456789abcdef')).toMatchObject({ code: 0, msg: '视频不存在' })
+  })
+})
