@@ -33,7 +33,7 @@ export const SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin
 export const LOCAL_PLAYER_PAGE = 'hybrid/html/index.html'
 
 /** The absolute address of the local web player page under the app's base. */
-export function localPlayerPageUrl(base: string = location.href): string {
+export function localPlayerPageUrl(base: string = document.baseURI): string {
   const url = new URL(LOCAL_PLAYER_PAGE, base)
   url.search = ''
   url.hash = ''
@@ -41,7 +41,7 @@ export function localPlayerPageUrl(base: string = location.href): string {
 }
 
 /** Whether an address is the app's local web player page (with any query), and nothing else. */
-export function isLocalPlayerPage(url: unknown, base: string = location.href): boolean {
+export function isLocalPlayerPage(url: unknown, base: string = document.baseURI): boolean {
   if (typeof url !== 'string') return false
   try {
     const parsed = new URL(url)
@@ -70,5 +70,5 @@ export function framePolicy(url: unknown, ownOrigin: string = location.origin): 
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false
   if (parsed.username || parsed.password || /^[a-z]+:\/*[^/?#]*@/i.test(url.trim())) return false
   if (parsed.origin !== ownOrigin) return true
-  return isLocalPlayerPage(url, ownOrigin === location.origin ? location.href : `${ownOrigin}/`)
+  return isLocalPlayerPage(url, ownOrigin === location.origin ? document.baseURI : `${ownOrigin}/`)
 }
