@@ -239,6 +239,28 @@ describe('the local player page', () => {
   })
 
   it.each([
+    ['the HLS player reports it', hls(), [{ type: '切换清晰度', action: '标清' }]],
+    ['the plain player does not', plain(), []],
+  ])('a definition chosen in the settings: %s', async (_name, search, reports) => {
+    await ready(search)
+    media.last().loadMetadata(24)
+    await settle()
+    container.querySelector<HTMLElement>('.wp-setting')?.click()
+    const items = [...container.querySelectorAll<HTMLElement>('.wp-settings-group[data-kind="quality"] .wp-menu-item')]
+    items.find((item) => item.textContent?.includes('标清'))?.click()
+    expect(posted.filter((m) => m.type === '切换清晰度')).toEqual(reports)
+  })
+
+  it('an expired play authorisation is a player error', async () => {
+    await ready(plain().replace(/videoUrl=[^&]*/, ''))
+    server.faults.add({ host: 'vod', path: 'auth/play_info', code: 0, data: { error: 'TokenExpired' } })
+    page.call({ name: 'nextplay', payload: JSON.stringify({ encrypt: 'HLSEncryption', video_id: videoIdOf(220301), curindex: 1 }) })
+    await settle()
+    expect(built).toHaveLength(1)
+    expect(types()).toContain('error')
+  })
+
+  it.each([
     ['an earlier lesson: the player goes', 'curindex=0&maxindex=1', 0],
     ['the last lesson: the player stays', 'curindex=1&maxindex=1', 1],
   ])('next on %s, and "next" is sent in both cases', async (_name, indices, players) => {
