@@ -6,6 +6,7 @@ import { postcssOwnFonts } from './build/font-sources'
 import { postcssRpx, templateRpx } from './build/rpx'
 import { staticDir } from './build/static-dir'
 import { kitTags, sharedComponents } from './build/components'
+import { secondPage } from './build/second-page'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const devtoolsStub = fileURLToPath(new URL('./build/devtools-stub.ts', import.meta.url))
@@ -18,6 +19,8 @@ export default defineConfig(({ command }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [templateRpx, kitTags] } } }),
     staticDir('src/static'),
     sharedComponents(),
+    // The local web player page, which the native lesson page frames.
+    secondPage('src/hybrid/html/index.html', 'hybrid/html/index.html'),
   ],
   resolve: { alias: { '@': src, ...(command === 'build' ? { '@vue/devtools-api': devtoolsStub } : {}) } },
   css: { postcss: { plugins: [postcssRpx(), postcssOwnFonts()] } },
@@ -29,6 +32,9 @@ export default defineConfig(({ command }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 200,
+    rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), player: fileURLToPath(new URL('./src/hybrid/html/index.html', import.meta.url)) },
+    },
   },
   test: {
     // Vant's style entries import CSS files, which only Vite's pipeline can load.

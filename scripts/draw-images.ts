@@ -492,6 +492,14 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
   'mine/mine_menu_5.png': { width: 96, height: 96, svg: menuIcon('#4FB3FF', '#8FD0FF', '<path d="M14 26v-3a10 10 0 0 1 20 0v3" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/><rect x="11" y="24" width="6" height="10" rx="2.5" fill="#fff"/><rect x="31" y="24" width="6" height="10" rx="2.5" fill="#fff"/>') },
   'mine/mine_menu_6.png': { width: 96, height: 96, svg: menuIcon('#7C8599', '#AEB5C4', '<circle cx="24" cy="24" r="6" fill="none" stroke="#fff" stroke-width="3"/><path d="M24 11v4M24 33v4M11 24h4M33 24h4M15 15l3 3M30 30l3 3M15 33l3-3M30 18l3-3" stroke="#fff" stroke-width="3" stroke-linecap="round"/>') },
   'mine/mine_menu_7.png': { width: 96, height: 96, svg: menuIcon('#C9953F', '#F3D9A4', '<path d="M16 14h16l6 8-14 15-14-15z" fill="#fff"/><path d="M10 22h28M20 14l4 23 4-23" fill="none" stroke="#C9953F" stroke-width="1.8" stroke-linejoin="round"/>') },
+  // The full-screen switch of the native player's control bars: four outward corners.
+  'video_list/quanpingmu.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M4 11V4h7M21 4h7v7M28 21v7h-7M11 28H4v-7"/>
+    </svg>`,
+  },
   // The diamond skin: champagne light with faint facets, fading out towards the page.
   'mine/mineBg.png': {
     width: 750,

@@ -28,6 +28,8 @@ declare global {
     readonly VITE_LIVE_SITE_HOST?: string
     readonly VITE_CONTRACT_PHONE?: string
     readonly VITE_PAY_PROVIDER_URL?: string
+    readonly VITE_VOD_ACCESS_ID?: string
+    readonly VITE_VOD_SERVICE?: string
   }
 }
 
@@ -80,6 +82,10 @@ export interface AppSettings {
   contractPhone: string
   /** Where the stand-in payment service hands an order to be paid (a POST); see platform/pay.ts. */
   payProviderUrl: string
+  /** The access-key id of the app's video-service account (24 characters), which the player plug-in is built with. */
+  vodAccessId: string
+  /** The video service the stand-in player plug-in asks for a video's renditions; ends in "/vod/". */
+  vodServiceUrl: string
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -236,6 +242,8 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     liveSiteHost: hostName(env.VITE_LIVE_SITE_HOST, 'VITE_LIVE_SITE_HOST'),
     contractPhone: typeof env.VITE_CONTRACT_PHONE === 'string' && env.VITE_CONTRACT_PHONE.trim() ? env.VITE_CONTRACT_PHONE.trim() : DEFAULT_CONTRACT_PHONE,
     payProviderUrl: absolute(env, 'VITE_PAY_PROVIDER_URL', '/pay-provider/pay', origin),
+    vodAccessId: typeof env.VITE_VOD_ACCESS_ID === 'string' ? env.VITE_VOD_ACCESS_ID.trim() : '',
+    vodServiceUrl: absolute(env, 'VITE_VOD_SERVICE', '/vod/', origin),
   }
 }
 

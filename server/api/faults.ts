@@ -6,7 +6,7 @@
 export interface Fault {
   /** Endpoint path ("debug/log", "urls/urlsDureDed.json"); absent: every call. */
   path?: string
-  host?: 'main' | 'im' | 'contract' | 'hub' | 'provider'
+  host?: 'main' | 'im' | 'contract' | 'hub' | 'provider' | 'vod'
   /** How many calls it hits; 1 when absent, Infinity until cleared. */
   times?: number
   /** Answer this code instead of running the endpoint. */

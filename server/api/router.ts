@@ -31,7 +31,8 @@ export const ORIGIN_LIST_PATH = 'urls/urlsDureDed.json'
 
 // `im-hub` is the IM service's own HTTP side beside its WebSocket: the message-file uploads.
 // `pay-provider` is the stand-in payment provider, which the payment sheet pays at.
-const HOST_PREFIXES = { index: 'main', im: 'im', mobile: 'contract', 'im-hub': 'hub', 'pay-provider': 'provider' } as const
+// `vod` is the video service, which the player plug-in asks for a video's renditions.
+const HOST_PREFIXES = { index: 'main', im: 'im', mobile: 'contract', 'im-hub': 'hub', 'pay-provider': 'provider', vod: 'vod' } as const
 type HostName = (typeof HOST_PREFIXES)[keyof typeof HOST_PREFIXES]
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -152,7 +153,7 @@ export function createApi({
         if (fault?.drop) return { kind: 'drop', delay: fault.delay ?? 0 }
         return answer(api.originList ?? [config.origins.app], fault)
       }
-      const match = /^\/(index|im|mobile|im-hub|pay-provider)\/(.*)$/s.exec(pathname)
+      const match = /^\/(index|im|mobile|im-hub|pay-provider|vod)\/(.*)$/s.exec(pathname)
       if (!match) return null
       const host: HostName = HOST_PREFIXES[match[1] as keyof typeof HOST_PREFIXES]
       // Some of the app's paths begin with a slash or end in a blank; the server reads them as plain.

@@ -63,8 +63,11 @@ export type EndpointMethod = 'get' | 'post'
 export interface Endpoint<State = unknown> {
   /** Path relative to the host's base, such as "cache/practice" (main host) or "index/login" (IM host). */
   path: string
-  /** `hub`: the IM service's HTTP side at /im-hub/; `provider`: the stand-in payment provider at /pay-provider/. */
-  host?: 'main' | 'im' | 'contract' | 'hub' | 'provider'
+  /**
+   * `hub`: the IM service's HTTP side at /im-hub/; `provider`: the stand-in payment provider at
+   * /pay-provider/; `vod`: the video service at /vod/.
+   */
+  host?: 'main' | 'im' | 'contract' | 'hub' | 'provider' | 'vod'
   /** The method the app's calls use (both, where pages call it both ways); the router answers 405 to any other. */
   method: EndpointMethod | readonly EndpointMethod[]
   /** "user": needs a valid token (201 otherwise); "visitor": open to everyone. */

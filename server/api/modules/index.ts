@@ -24,6 +24,7 @@ import { shopModule } from './shop'
 import { simulationModule } from './simulation'
 import { uploadModule } from './upload'
 import { versionModule } from './version'
+import { videoServiceModule } from './video-service'
 import { videoStudyModule } from './video-study'
 
 /**
@@ -57,4 +58,5 @@ export const modules = [
   groupModule,
   searchModule,
   contractModule,
+  videoServiceModule,
 ] as EndpointModule[]

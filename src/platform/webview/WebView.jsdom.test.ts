@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WebView from './WebView.vue'
-import { framePolicy, SCRIPT_MESSAGE, type WebViewMessage } from './web-view'
+import { framePolicy, localPlayerPageUrl, SCRIPT_MESSAGE, type WebViewMessage } from './web-view'
 
 let wrapper: VueWrapper<InstanceType<typeof WebView>>
 afterEach(() => wrapper?.unmount())
@@ -23,6 +23,11 @@ describe('which addresses the web view frames', () => {
     ['another name of the app\'s own server', 'http://localhost:8080/h5/shop.html', true],
     ['a page of the app\'s own origin', 'http://127.0.0.1:8080/h5/shop.html', false],
     ['the app itself under a route', 'http://127.0.0.1:8080/#/pages/set/set', false],
+    ['the app\'s local player page with its query', 'http://127.0.0.1:8080/hybrid/html/index.html?video_id=a&seek=0', true],
+    ['the app\'s local player page', 'http://127.0.0.1:8080/hybrid/html/index.html', true],
+    ['another page beside the local player page', 'http://127.0.0.1:8080/hybrid/html/aliyunplayer.html', false],
+    ['a way out of the local player page\'s folder', 'http://127.0.0.1:8080/hybrid/html/index.html/../../h5/shop.html', false],
+    ['the local player page with a fragment', 'http://127.0.0.1:8080/hybrid/html/index.html#/pages/set/set', false],
     ['a user part that shows one host and loads another', 'http://h5.chenglan.cn@evil.com/', false],
     ['a user part with a password', 'https://a:b@h5.chenglan.cn/', false],
     ['an empty user part', 'http://@h5.chenglan.cn/', false],
@@ -52,6 +57,12 @@ describe('the web view', () => {
   ])('%s loads %s', (src, loaded) => {
     const { frame } = mountView(src)
     expect(frame.getAttribute('src')).toBe(loaded)
+  })
+
+  it('lets the local player page of the app\'s own origin go full screen, and no other page', () => {
+    const local = mountView(localPlayerPageUrl() + '?video_id=a').frame
+    expect([local.getAttribute('src'), local.getAttribute('allow')]).toEqual([localPlayerPageUrl() + '?video_id=a', 'fullscreen'])
+    expect(mountView('https://h5.chenglan.cn/a').frame.hasAttribute('allow')).toBe(false)
   })
 
   it('hands on only what its own frame posts, with origin and source', () => {

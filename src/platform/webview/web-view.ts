@@ -29,11 +29,34 @@ export const SCRIPT_MESSAGE = 'pf-webview-script'
  */
 export const SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin'
 
+/** Where the app keeps its local web player page, beside its own page. */
+export const LOCAL_PLAYER_PAGE = 'hybrid/html/index.html'
+
+/** The absolute address of the local web player page under the app's base. */
+export function localPlayerPageUrl(base: string = document.baseURI): string {
+  const url = new URL(LOCAL_PLAYER_PAGE, base)
+  url.search = ''
+  url.hash = ''
+  return url.href
+}
+
+/** Whether an address is the app's local web player page (with any query), and nothing else. */
+export function isLocalPlayerPage(url: unknown, base: string = document.baseURI): boolean {
+  if (typeof url !== 'string') return false
+  try {
+    const parsed = new URL(url)
+    const own = new URL(localPlayerPageUrl(base))
+    return parsed.origin === own.origin && parsed.pathname === own.pathname && !parsed.username && !parsed.password && !parsed.hash
+  } catch {
+    return false
+  }
+}
+
 /**
- * Whether the web view may load an address: web pages of other origins only. A `javascript:` or
- * `data:` address would run in, or impersonate, the app's own origin, and a page of the app's
- * own origin could reach its storage. An address with a user part (`http://a@b/`) shows one host
- * and loads another.
+ * Whether the web view may load an address: web pages of other origins, and of the app's own
+ * origin only its local web player page. A `javascript:` or `data:` address would run in, or
+ * impersonate, the app's own origin, and any other page of the app's own origin could reach its
+ * storage. An address with a user part (`http://a@b/`) shows one host and loads another.
  */
 export function framePolicy(url: unknown, ownOrigin: string = location.origin): url is string {
   if (typeof url !== 'string') return false
@@ -46,5 +69,6 @@ export function framePolicy(url: unknown, ownOrigin: string = location.origin): 
   }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false
   if (parsed.username || parsed.password || /^[a-z]+:\/*[^/?#]*@/i.test(url.trim())) return false
-  return parsed.origin !== ownOrigin
+  if (parsed.origin !== ownOrigin) return true
+  return isLocalPlayerPage(url, ownOrigin === location.origin ? document.baseURI : `${ownOrigin}/`)
 }
