@@ -5,16 +5,18 @@ import type { EvaluationRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from '../../types'
 import { addressEndpoints } from './addresses'
 import { checkoutEndpoints } from './checkout'
+import { orderEndpoints } from './orders'
 import { productCheckoutEndpoints } from './product-checkout'
 import { createShopState, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
 
 export {
   createShopState, grantItem, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, setBalance, setCoupons, setPoints,
-  type ItemKind, type OrderKind, type OrderLine, type ShopItem, type ShopOrder, type ShopState, type UserCoupon,
+  type ItemKind, type OrderKind, type OrderLine, type OrderStatus, type Parcel, type RefundRecord, type RefundStatus, type ShopItem, type ShopOrder, type ShopState, type UserCoupon,
 } from './state'
 export * from './addresses'
 export * from './checkout'
 export * from './product-checkout'
+export * from './orders'
 
 type Ctx = ApiContext<ShopState>
 
@@ -121,5 +123,6 @@ export const shopModule: EndpointModule<ShopState> = {
     ...checkoutEndpoints,
     ...productCheckoutEndpoints,
     ...addressEndpoints,
+    ...orderEndpoints,
   ],
 }
