@@ -4,6 +4,7 @@
 import type { EvaluationRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from '../../types'
 import { addressEndpoints } from './addresses'
+import { afterSalesEndpoints } from './after-sales'
 import { checkoutEndpoints } from './checkout'
 import { orderEndpoints } from './orders'
 import { productCheckoutEndpoints } from './product-checkout'
@@ -17,6 +18,7 @@ export * from './addresses'
 export * from './checkout'
 export * from './product-checkout'
 export * from './orders'
+export * from './after-sales'
 
 type Ctx = ApiContext<ShopState>
 
@@ -124,5 +126,6 @@ export const shopModule: EndpointModule<ShopState> = {
     ...productCheckoutEndpoints,
     ...addressEndpoints,
     ...orderEndpoints,
+    ...afterSalesEndpoints,
   ],
 }
