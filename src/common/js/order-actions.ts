@@ -68,6 +68,9 @@ export const ORDER_STATES: Readonly<Record<OrderState, StateRow>> = {
   other: { list: [LOOK], detail: [], title: '', line: '', afterSales: false },
 }
 
+/** A text or a number as shown; anything else (a missing field) draws nothing. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+
 /** A state code as a number; NaN for anything else (a missing or mangled code). */
 export function codeOf(value: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : NaN
