@@ -78,7 +78,7 @@ describe('the refund or return application', () => {
     expect(all('.van-picker-column__item').map(text)).toEqual(reasons)
   })
 
-  it('draws the spec in grey only when set', async () => {
+  it('draws the 规格 in grey only when set', async () => {
     await open('/pages2/ptGoodsDetail/order_refuse?id=60023&type=1')
     expect(text(el('.refuse__spec'))).toBe('天空蓝')
     expect(text(el('.refuse__price'))).toBe('￥79.80x1')
