@@ -121,7 +121,7 @@ export const routes: readonly RouteRecord[] = [
   page('pages1/index/goodsDetail/paySucess', '支付成功'),
   page('pages1/index/goodsDetail/checkoutSuccess', '确认支付'),
   page('pages1/index/goodsDetail/paySucess2', '支付成功'),
-  page('pages1/user/orderForm/orderForm', '我的订单'),
+  page('pages1/user/orderForm/orderForm', '我的订单', OWN),
   page('pages1/user/study/study', '我的学习'),
   page('pages1/user/orderForm/oderDetil', '订单详情'),
   page('pages1/user/orderForm/oder_refund', '澄岚教育'),

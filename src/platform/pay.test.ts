@@ -63,7 +63,7 @@ describe('the payment stand-in sheet', () => {
     ;(await sheetButton('支付')).click()
     expect(await paying).toEqual({ ok: true })
     expect(provider()).toEqual([prepay])
-    expect(api.state<{ orders: { pay_status: number }[] }>('shop').orders[0].pay_status).toBe(1)
+    expect(api.state<{ orders: { pay_status: number }[] }>('shop').orders.at(-1)!.pay_status).toBe(1)
   })
 
   it('"取消" charges nothing', async () => {
@@ -73,7 +73,7 @@ describe('the payment stand-in sheet', () => {
     ;(await sheetButton('取消')).click()
     expect(await paying).toEqual({ ok: false, cancelled: true, errMsg: 'requestPayment:fail cancel' })
     expect(provider()).toEqual([])
-    expect(api.state<{ orders: { pay_status: number }[] }>('shop').orders[0].pay_status).toBe(0)
+    expect(api.state<{ orders: { pay_status: number }[] }>('shop').orders.at(-1)!.pay_status).toBe(0)
   })
 })
 
@@ -86,7 +86,7 @@ describe('the fake payment service', () => {
     const prepay = await unpaidOrder(api)
     setPayService(createFakePay('success', { atProvider }))
     expect(await requestPayment(prepay)).toEqual({ ok: true })
-    expect(api.state<{ orders: { pay_status: number }[] }>('shop').orders[0].pay_status).toBe(payStatus)
+    expect(api.state<{ orders: { pay_status: number }[] }>('shop').orders.at(-1)!.pay_status).toBe(payStatus)
   })
 
   it('reports what the provider says of an order it refuses', async () => {

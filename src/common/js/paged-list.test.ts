@@ -140,3 +140,21 @@ describe('a paged list', () => {
     expect(list).toMatchObject({ finished: true, endText: '暂无笔记~', total: 0 })
   })
 })
+
+describe('the answers a list hears', () => {
+  it('hears each answer that counts once its rows are in, and none of a superseded load', async () => {
+    const answers: ((value: Answer) => void)[] = []
+    const heard: [number, number, number[]][] = []
+    const list: PagedList<number, Answer> = new PagedList<number, Answer>({
+      fetch: () => new Promise<Answer>((resolve) => answers.push(resolve)),
+      endBy: 'total_page',
+      onAnswer: (answer, page) => heard.push([page, answer.lists.length, [...list.items]]),
+    })
+    void list.reload()
+    void list.reload()
+    answers[1]({ lists: [1, 2], total_page: 2 })
+    answers[0]({ lists: [9], total_page: 1 })
+    await new Promise((r) => setTimeout(r))
+    expect(heard).toEqual([[1, 2, [1, 2]]])
+  })
+})

@@ -40,6 +40,8 @@ export interface PagedListOptions<T, A> {
   limit?: number
   /** The end line's texts; see `endText`. */
   texts?: Partial<PagedListTexts>
+  /** Hears each answer that counts, once its rows are in: for the answer's other fields. */
+  onAnswer?(answer: A, page: number): void
 }
 
 export const PAGED_LIST_TEXTS: PagedListTexts = { loading: '加载中...', done: '没有更多了', empty: '', error: '加载失败，请重试' }
@@ -137,6 +139,7 @@ export class PagedList<T, A extends object = PageAnswer> {
     const { endBy } = this.options
     const last = endBy === 'total_page' ? page >= this.totalPage : endBy === 'short' ? rows.length < this.limit : !truthy(more)
     this.status = last || rows.length === 0 ? 'done' : 'idle'
+    this.options.onAnswer?.(answer, page)
     return true
   }
 }

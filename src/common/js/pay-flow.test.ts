@@ -75,7 +75,7 @@ describe('the order-string road', () => {
     await flow({ orderString: call }).pay()
     await settle()
     expect(call.call).toHaveBeenCalledWith(state.order_id)
-    expect(pay.orders).toEqual([server.state<ShopState>('shop').orders[0].prepay])
+    expect(pay.orders).toEqual([server.state<ShopState>('shop').orders.at(-1)!.prepay])
     expect(state).toMatchObject({ payType: true, payShow: true, scode: true })
   })
 

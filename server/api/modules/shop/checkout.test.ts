@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApi, type StandInApi } from '../../router'
 import type { ServerUser } from '../../types'
+import { fixtureOrders } from '../../../fixtures/orders'
 import { fixtureUsers } from '../../users'
 import {
   ALREADY_OWNED, cancelOrder, COUPON_UNUSABLE, NO_SUCH_ADD_ON, NO_SUCH_ORDER, NOT_ON_SALE, ORDER_CLOSED, ORDER_PAID, setCoupons, setPoints, TOO_FEW_POINTS,
@@ -30,6 +31,8 @@ const providerPay = (api: StandInApi, order_info: unknown) => call(api, 'POST', 
 const paid = async (api: StandInApi, user: ServerUser, order_id: unknown) => (await call(api, 'GET', '/index/course/pay_success', { order_id }, user)).data.info?.pay_status
 const buyStatus = async (api: StandInApi, user: ServerUser, id: number) => (await call(api, 'GET', '/index/course/info', { id }, user)).data.info.buy_status
 const shop = (api: StandInApi) => api.state<ShopState>('shop')
+/** The orders placed here, beside the fixture orders the store starts with. */
+const placed = (api: StandInApi) => shop(api).orders.filter((o) => !fixtureOrders.some((f) => f.id === o.id))
 
 describe('the course checkout preview', () => {
   it.each([
@@ -70,7 +73,7 @@ describe('creating a course order', () => {
   ])('refuses %s', async (_name, params, message) => {
     const api = createApi()
     expect(await create(api, learner, params)).toMatchObject({ code: 0, msg: message })
-    expect(shop(api).orders).toEqual([])
+    expect(placed(api)).toEqual([])
   })
 
   it('refuses the points deduction to a user without points', async () => {
@@ -85,7 +88,7 @@ describe('creating a course order', () => {
     const { data } = await create(api, learner, { id: 6004, purchase_ids: '90701', mc_ids: '801', type: 1 })
     expect(data).toMatchObject({ order_id: expect.any(Number), type: 1 })
     expect(data.prepay).toMatchObject({ prepayid: expect.stringMatching(/^wxCL\d{20}$/), package: 'Sign=WXPay' })
-    const [order] = shop(api).orders
+    const [order] = placed(api)
     expect(order).toMatchObject({ kind: 'course', user_id: learner.id, total_price: '110.40', coupon_money: '10.50', deduction_price: '2.30', deduction_score: 230, pay_amount: '97.60', pay_status: 0 })
 
     // Held: the next preview offers neither the coupon nor the points.
@@ -105,7 +108,7 @@ describe('creating a course order', () => {
   it('releases what a cancelled order held', async () => {
     const api = createApi()
     const { data } = await create(api, learner, { id: 6004, purchase_ids: '90701', mc_ids: '801', type: 1 })
-    cancelOrder(shop(api), shop(api).orders[0])
+    cancelOrder(shop(api), placed(api)[0])
     expect((await preview(api, learner, 6004, '90701')).data.info).toMatchObject({ mc_ids: '801', deduction_price: '2.30' })
     expect(await providerPay(api, data.prepay)).toMatchObject({ code: 0, msg: ORDER_CLOSED })
   })

@@ -4,21 +4,25 @@
 import type { EvaluationRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from '../../types'
 import { addressEndpoints } from './addresses'
+import { afterSalesEndpoints } from './after-sales'
 import { checkoutEndpoints } from './checkout'
 import { classEndpoints } from './classes'
+import { orderEndpoints } from './orders'
 import { productCheckoutEndpoints } from './product-checkout'
 import { rechargeEndpoints } from './recharge'
 import { createShopState, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
 
 export {
   createShopState, grantItem, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, setBalance, setCoupons, setPoints,
-  type ItemKind, type OrderKind, type OrderLine, type ShopItem, type ShopOrder, type ShopState, type UserCoupon,
+  type ItemKind, type OrderKind, type OrderLine, type OrderStatus, type Parcel, type RefundRecord, type RefundStatus, type ShopItem, type ShopOrder, type ShopState, type UserCoupon,
 } from './state'
 export * from './addresses'
 export * from './checkout'
 export * from './classes'
 export * from './product-checkout'
 export * from './recharge'
+export * from './orders'
+export * from './after-sales'
 
 type Ctx = ApiContext<ShopState>
 
@@ -127,5 +131,7 @@ export const shopModule: EndpointModule<ShopState> = {
     ...addressEndpoints,
     ...rechargeEndpoints,
     ...classEndpoints,
+    ...orderEndpoints,
+    ...afterSalesEndpoints,
   ],
 }

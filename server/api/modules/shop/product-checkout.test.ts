@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApi, type StandInApi } from '../../router'
 import type { ServerUser } from '../../types'
+import { fixtureOrders } from '../../../fixtures/orders'
 import { fixtureUsers } from '../../users'
 import {
   COUPON_UNUSABLE, MOBILE_WRONG, NAME_MISSING, NO_SUCH_ADD_ON, NO_SUCH_ADDRESS, NO_SUCH_ORDER, NO_SUCH_SPEC, NOT_ON_SALE, ORDER_PAID, REGION_MISSING,
@@ -25,6 +26,8 @@ async function call(api: StandInApi, method: 'GET' | 'POST', path: string, param
 }
 
 const shop = (api: StandInApi) => api.state<ShopState>('shop')
+/** The orders placed here, beside the fixture orders the store starts with. */
+const placed = (api: StandInApi) => shop(api).orders.filter((o) => !fixtureOrders.some((f) => f.id === o.id))
 const preview = (api: StandInApi, user: ServerUser, params: Record<string, unknown>) =>
   call(api, 'GET', 'product/payment', { purchase_ids: '', address_id: 0, spec_id: 0, ...params }, user)
 const create = (api: StandInApi, user: ServerUser, params: Record<string, unknown>) =>
@@ -72,7 +75,7 @@ describe('a product order', () => {
     const api = createApi()
     const { data } = await create(api, learner, { id: 301, spec_id: 3012, purchase_ids: '90404', mc_ids: '801', type: 1, address_id: 501, remark: '请周末送达' })
     expect(data).toEqual({ order_id: expect.any(Number), type: 1 })
-    const [order] = shop(api).orders
+    const [order] = placed(api)
     expect(order).toMatchObject({ kind: 'product', total_price: '167.00', coupon_money: '10.50', deduction_price: '2.30', pay_amount: '154.20', remark: '请周末送达' })
     expect(order.address).toMatchObject({ id: 501, district: '岳麓区' })
 
@@ -84,7 +87,7 @@ describe('a product order', () => {
     expect(await providerPay(api, first)).toMatchObject({ code: 0 })
     expect(await providerPay(api, second)).toMatchObject({ code: 1 })
     expect(await orderPay(api, learner, data.order_id)).toMatchObject({ code: 0, msg: ORDER_PAID })
-    expect(shop(api).orders[0].pay_status).toBe(1)
+    expect(placed(api)[0].pay_status).toBe(1)
     expect((await call(api, 'GET', 'course/info', { id: 201 }, learner)).data.info.buy_status).toBe(1)
   })
 
@@ -97,7 +100,7 @@ describe('a product order', () => {
   ])('is refused with %s', async (_name, params, message) => {
     const api = createApi()
     expect(await create(api, learner, params)).toMatchObject({ code: 0, msg: message })
-    expect(shop(api).orders).toEqual([])
+    expect(placed(api)).toEqual([])
   })
 
   it('takes a remark of 100 characters', async () => {

@@ -10,6 +10,7 @@ import {
   bundles, detailExtras, goodsEvaluations, itemEvaluations, shopOnlyItems, userAddresses, userBalances, userCoupons, userPoints,
   type AddressRecord, type BundleRecord, type ComposeRecord, type CouponRecord, type EvaluationRecord, type SpecRecord,
 } from '../../../fixtures/shop'
+import { fixtureOrders } from '../../../fixtures/orders'
 import type { ApiContext } from '../../types'
 import type { HomeState } from '../home'
 
@@ -59,6 +60,46 @@ export interface OrderLine {
   spec_name: string
   price: string
   num: number
+  /** 1 a physical item; the kind of the order decides when absent (products and goods ship). */
+  unit_type?: number
+  /** The line has been evaluated. */
+  evaluated?: boolean
+}
+
+/** 0 awaiting payment, 1 paid, 2 shipped, 3 completed, 4 cancelled, 5 in after-sales. */
+export type OrderStatus = 0 | 1 | 2 | 3 | 4 | 5
+
+/** With `status` 5: 0 refund under way, 1 refunded, 2 awaiting review, 3 return under way, 4 returned. */
+export type RefundStatus = 0 | 1 | 2 | 3 | 4
+
+/** One step of a parcel's way, as the carrier reports it. */
+export interface TrackEntry {
+  time: string
+  context: string
+}
+
+export interface Parcel {
+  time: string
+  name: string
+  no: string
+  /** Newest first. */
+  tracks: TrackEntry[]
+}
+
+/** An order's after-sales application. */
+export interface RefundRecord {
+  /** 1 a refund before shipping, 2 a return of a shipped order. */
+  type: 1 | 2
+  /** The state the order goes back to when the application is refused. */
+  from: 1 | 2
+  reason: string
+  explain: string
+  images: string[]
+  /** Decided by the server, never taken from the app. */
+  amount: string
+  refuse_reason: string
+  /** The return parcel, once its waybill is entered. */
+  parcel?: Parcel
 }
 
 export interface ShopOrder {
@@ -79,8 +120,10 @@ export interface ShopOrder {
   pay_amount: string
   /** 1 once paid. */
   pay_status: 0 | 1
-  /** 0 awaiting payment, 1 paid, 4 cancelled. */
-  status: 0 | 1 | 4
+  status: OrderStatus
+  refund_status?: RefundStatus
+  /** With `status` 3: 1 once every line has been evaluated. */
+  evaluation_status?: 0 | 1
   /** The payment service's order information, as the create call answered it; "" when nothing was due. */
   prepay: unknown
   /** The items the user owns once the order is paid. */
@@ -90,6 +133,17 @@ export interface ShopOrder {
   remark?: string
   create_time: string
   pay_time: string
+  /** Shipped orders: freight and promotion discount; "0.00" when absent. */
+  freight_money?: string
+  promotion_money?: string
+  /** The parcel, once shipped. */
+  delivery?: Parcel
+  refund?: RefundRecord
+  /** The shop has been reminded to ship. */
+  noticed?: boolean
+  evaluation_time?: string
+  /** Deleted by the user: kept, so that ids stay unique, but never listed again. */
+  deleted?: boolean
 }
 
 export interface ShopState {
@@ -145,7 +199,7 @@ export function createShopState(): ShopState {
     coupons: Object.fromEntries(Object.entries(userCoupons).map(([user, list]) => [user, list.map(unusedCoupon)])),
     balance: { ...userBalances },
     addresses: structuredClone(userAddresses),
-    orders: [],
+    orders: structuredClone(fixtureOrders),
   }
 }
 

@@ -6,6 +6,7 @@ import { createFakePay, setPayService } from '@/platform/pay'
 import * as storage from '@/platform/storage'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
 import { setPoints, type ShopState } from '../../../../server/api/modules/shop'
+import { fixtureOrders } from '../../../../server/fixtures/orders'
 import type { StandInApi } from '../../../../server/api/router'
 import type { ServerUser } from '../../../../server/api/types'
 import { fixtureUsers } from '../../../../server/api/users'
@@ -54,6 +55,8 @@ async function open(url = SPEC, { user = learner, seed }: { user?: ServerUser; s
 
 const vm = () => p.t.runtime.state.stack.at(-1)!.vm as OrderVm
 const shop = () => p.server.state<ShopState>('shop')
+/** The orders placed here, beside the fixture orders the store starts with. */
+const placed = () => shop().orders.filter((o) => !fixtureOrders.some((f) => f.id === o.id))
 const text = () => p.page().textContent?.replace(/\s+/g, '') ?? ''
 const creates = () => p.sentTo('product/payment_action')
 const orderPays = () => p.sentTo('product/order_pay')
@@ -100,7 +103,7 @@ describe('the product checkout', () => {
     expect(p.page().querySelector('.product-order__remark-count')!.textContent).toBe('100/100')
     await tap()
     expect(creates()[0].remark).toBe('请'.repeat(100))
-    expect(shop().orders[0].remark).toBe('请'.repeat(100))
+    expect(placed()[0].remark).toBe('请'.repeat(100))
   })
 
   it('sends the address chosen in the book, found in ptAddress on the next show', async () => {
@@ -129,7 +132,7 @@ describe('paying a product order', () => {
     expect(orderPays()).toEqual([{ order_id: vm().order_id }])
     expect(pay.orders).toHaveLength(1)
     expect(vm()).toMatchObject({ payType: true, payShow: true, scode: true })
-    expect(shop().orders[0]).toMatchObject({ kind: 'product', pay_status: 1, pay_amount: '120.20' })
+    expect(placed()[0]).toMatchObject({ kind: 'product', pay_status: 1, pay_amount: '120.20' })
     p.page().querySelector<HTMLButtonElement>('.pay-result__main')!.click()
     await p.t.runtime.idle()
     expect(p.routes().slice(-2)).toEqual(['pages1/index/goodsDetail/order', 'pages2/ptGoodsDetail/order'])
@@ -142,7 +145,7 @@ describe('paying a product order', () => {
     expect(vm()).toMatchObject({ payType: true, payShow: false })
     await vi.advanceTimersByTimeAsync(200)
     expect(vm().payShow).toBe(true)
-    expect([orderPays(), pay.orders, shop().orders[0].pay_status]).toEqual([[], [], 1])
+    expect([orderPays(), pay.orders, placed()[0].pay_status]).toEqual([[], [], 1])
   })
 
   it('shows "唤醒支付失败" and no popup when the pay call is refused; the next tap makes a new order', async () => {
@@ -152,11 +155,11 @@ describe('paying a product order', () => {
     p.server.faults.add({ path: 'product/order_pay', code: 0, msg: '订单状态异常' })
     await tap()
     expect(p.toasts()).toContain('唤醒支付失败')
-    expect([vm().payShow, vm().scode, pay.orders, shop().orders[0].pay_status]).toEqual([false, true, [], 0])
+    expect([vm().payShow, vm().scode, pay.orders, placed()[0].pay_status]).toEqual([false, true, [], 0])
     await vi.advanceTimersByTimeAsync(2500)
     await tap()
     expect(creates()).toHaveLength(2)
-    expect(shop().orders.map((o) => o.pay_status)).toEqual([0, 1])
+    expect(placed().map((o) => o.pay_status)).toEqual([0, 1])
   })
 
   it('shows "支付失败" for a refused create call and opens the guard', async () => {
@@ -164,7 +167,7 @@ describe('paying a product order', () => {
     p.server.faults.add({ path: 'product/payment_action', code: 0, msg: '库存不足' })
     await tap()
     expect(p.toasts().at(-1)).toBe('支付失败')
-    expect([vm().payShow, vm().scode, orderPays(), shop().orders]).toEqual([false, true, [], []])
+    expect([vm().payShow, vm().scode, orderPays(), placed()]).toEqual([false, true, [], []])
   })
 
   it('pays the same order again from "重新支付" after a cancelled payment', async () => {
@@ -176,6 +179,6 @@ describe('paying a product order', () => {
     p.page().querySelector<HTMLButtonElement>('.pay-result__main')!.click()
     await settle()
     expect([creates().length, orderPays().length, vm().payType]).toEqual([1, 2, true])
-    expect(shop().orders.map((o) => o.pay_status)).toEqual([1])
+    expect(placed().map((o) => o.pay_status)).toEqual([1])
   })
 })

@@ -6,6 +6,7 @@ import { createFakePay, payAtProvider, setPayService, type PayOutcome } from '@/
 import * as storage from '@/platform/storage'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
 import { setPoints, type ShopState } from '../../../../server/api/modules/shop'
+import { fixtureOrders } from '../../../../server/fixtures/orders'
 import type { StandInApi } from '../../../../server/api/router'
 import type { ServerUser } from '../../../../server/api/types'
 import { fixtureUsers } from '../../../../server/api/users'
@@ -54,6 +55,8 @@ async function open(url = FIGURES, { user = learner, seed }: { user?: ServerUser
 
 const vm = () => p.t.runtime.state.stack.at(-1)!.vm as PaymentVm
 const shop = () => p.server.state<ShopState>('shop')
+/** The orders placed here, beside the fixture orders the store starts with. */
+const placed = () => shop().orders.filter((o) => !fixtureOrders.some((f) => f.id === o.id))
 const text = () => p.page().textContent?.replace(/\s+/g, '') ?? ''
 const creates = () => p.sentTo('course/payment_action')
 const asked = () => p.sentTo('course/pay_success').length
@@ -97,7 +100,7 @@ describe('the course checkout', () => {
     vm().changeSwitch(on)
     await tap()
     expect(creates()).toEqual([{ id: 6004, mc_ids: '801', purchase_ids: '90701', type }])
-    expect(shop().orders[0].pay_amount).toBe(amount)
+    expect(placed()[0].pay_amount).toBe(amount)
   })
 
   it('sends an empty purchase_ids as it came, and offers the points of a 5.00 deduction', async () => {
@@ -150,7 +153,7 @@ describe('the pay flow', () => {
     expect(pay.orders).toEqual([vm().prepay])
     expect(vm().prepay).toMatchObject({ prepayid: expect.stringMatching(/^wx/) })
     expect(vm()).toMatchObject({ payType: expected.payType, payShow: true, scode: true })
-    expect(shop().orders[0].pay_status).toBe(expected.paid)
+    expect(placed()[0].pay_status).toBe(expected.paid)
     expect(asked()).toBe(expected.asked)
     expect(waiting()).toEqual(expected.asked ? ['支付结果确认中...', 'closeWaiting'] : [])
     expect(p.toasts().includes('支付失败')).toBe(expected.failed)
@@ -194,7 +197,7 @@ describe('the pay flow', () => {
     expect(vm()).toMatchObject({ payShow: true, scode: true })
     expect(pay.orders).toEqual([])
     expect(asked()).toBe(0)
-    expect(shop().orders[0].pay_status).toBe(1)
+    expect(placed()[0].pay_status).toBe(1)
   })
 
   it.each([
@@ -207,7 +210,7 @@ describe('the pay flow', () => {
     expect(vm()).toMatchObject({ scode: true, payShow: false, order_id: '' })
     expect(p.toasts().at(-1) === '支付失败').toBe(toast)
     expect(pay.orders).toEqual([])
-    expect(shop().orders).toEqual([])
+    expect(placed()).toEqual([])
   })
 
   it('a ticket that needs paying without an order string: "支付失败" and the failure face', async () => {
@@ -251,7 +254,7 @@ describe('"重新支付"', () => {
     expect(pay.orders).toHaveLength(2)
     expect(pay.orders[1]).toEqual(pay.orders[0])
     expect(vm()).toMatchObject({ payType: true, payShow: true })
-    expect(shop().orders.map((o) => o.pay_status)).toEqual([1])
+    expect(placed().map((o) => o.pay_status)).toEqual([1])
   })
 
   it('asks the server first, and does not pay again an order that went through', async () => {
