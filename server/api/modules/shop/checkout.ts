@@ -206,9 +206,9 @@ function courseOrder(ctx: Ctx, user: ServerUser): CourseOrder | string {
   return { choice, purchaseIds, lines, totalFen: lines.reduce((sum, line) => sum + fen(line.price), 0), grants }
 }
 
-/** A coupon fits an order of this item (a course's coupon only that course) that comes to its least amount. */
+/** A coupon fits an order of this item (a course's coupon only that course, a mall coupon no course) that comes to its least amount. */
 const couponFits = (coupon: UserCoupon, itemId: number, totalFen: number) =>
-  (coupon.course_id === undefined || coupon.course_id === itemId) && fen(coupon.full) <= totalFen
+  !coupon.mall && (coupon.course_id === undefined || coupon.course_id === itemId) && fen(coupon.full) <= totalFen
 
 /** The user's most valuable free coupon for an order of the item, if any fits. */
 export function bestCoupon(state: ShopState, userId: number, itemId: number, totalFen: number): UserCoupon | undefined {

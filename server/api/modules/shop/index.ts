@@ -1,10 +1,11 @@
-// The shop: course and product details, their recommended bundles and their evaluations, and the
-// checkouts (checkout.ts), over the one shop state of state.ts.
+// The shop: course and product details, their recommended bundles and their evaluations, the
+// checkouts (checkout.ts) and the goods mall (goods.ts), over the one shop state of state.ts.
 
 import type { EvaluationRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from '../../types'
 import { addressEndpoints } from './addresses'
 import { checkoutEndpoints } from './checkout'
+import { goodsEndpoints } from './goods'
 import { productCheckoutEndpoints } from './product-checkout'
 import { createShopState, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
 
@@ -14,6 +15,7 @@ export {
 } from './state'
 export * from './addresses'
 export * from './checkout'
+export * from './goods'
 export * from './product-checkout'
 
 type Ctx = ApiContext<ShopState>
@@ -121,5 +123,6 @@ export const shopModule: EndpointModule<ShopState> = {
     ...checkoutEndpoints,
     ...productCheckoutEndpoints,
     ...addressEndpoints,
+    ...goodsEndpoints,
   ],
 }
