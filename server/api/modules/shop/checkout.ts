@@ -50,7 +50,7 @@ export const onWeb = (ctx: ApiContext<unknown>, text: string) => text.replaceAll
 
 /** Points the user may still spend: unpaid orders hold theirs. */
 export function freePoints(state: ShopState, userId: number): number {
-  const held = state.orders.filter((o) => o.user_id === userId && o.status === 0).reduce((sum, o) => sum + o.deduction_score, 0)
+  const held = state.orders.filter((o) => o.user_id === userId && o.status === 0).reduce((sum, o) => sum + o.deduction_score + (o.score_price ?? 0), 0)
   return Math.max(0, (state.points[userId] ?? 0) - held)
 }
 
@@ -80,7 +80,7 @@ export function markPaid(ctx: ApiContext<unknown>, state: ShopState, order: Shop
     coupon.held_by = null
     coupon.used = true
   }
-  state.points[order.user_id] = Math.max(0, (state.points[order.user_id] ?? 0) - order.deduction_score)
+  state.points[order.user_id] = Math.max(0, (state.points[order.user_id] ?? 0) - order.deduction_score - (order.score_price ?? 0))
   for (const item of order.grants) grantItem(ctx, order.user_id, item)
 }
 
@@ -114,6 +114,8 @@ export interface OrderDraft {
   deductionFen: number
   deductionScore: number
   grants: number[]
+  /** Goods: the points the goods cost. */
+  scorePrice?: number
   /** Where a parcel goes, and the buyer's remark: shipped orders. */
   address?: AddressRecord
   remark?: string
@@ -146,6 +148,7 @@ export function placeOrder(ctx: ApiContext<unknown>, state: ShopState, user: Ser
     grants: draft.grants,
     ...(draft.address ? { address: structuredClone(draft.address) } : {}),
     ...(draft.remark !== undefined ? { remark: draft.remark } : {}),
+    ...(draft.scorePrice ? { score_price: draft.scorePrice } : {}),
     create_time: chinaTime(now),
     pay_time: '',
   }

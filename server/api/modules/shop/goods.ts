@@ -31,7 +31,7 @@ const goodsInfo: Endpoint<ShopState> = {
   handle: (ctx) => {
     const goods = goodsOf(ctx.state, ctx.params.id)
     if (!goods) return refuse(NOT_ON_SALE)
-    const { specs, coupon_ids, lists, shipped: _shipped, ...fields } = goods
+    const { specs, coupon_ids, lists, shipped: _shipped, promotion: _promotion, ...fields } = goods
     const evaluations = ctx.state.goodsEvaluations[goods.id] ?? []
     const counts = new Map<string, number>()
     for (const entry of evaluations) for (const tag of entry.tags) counts.set(tag, (counts.get(tag) ?? 0) + 1)

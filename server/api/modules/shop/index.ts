@@ -6,6 +6,7 @@ import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from 
 import { addressEndpoints } from './addresses'
 import { checkoutEndpoints } from './checkout'
 import { goodsEndpoints } from './goods'
+import { goodsCheckoutEndpoints } from './goods-checkout'
 import { productCheckoutEndpoints } from './product-checkout'
 import { createShopState, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
 
@@ -16,6 +17,7 @@ export {
 export * from './addresses'
 export * from './checkout'
 export * from './goods'
+export * from './goods-checkout'
 export * from './product-checkout'
 
 type Ctx = ApiContext<ShopState>
@@ -124,5 +126,6 @@ export const shopModule: EndpointModule<ShopState> = {
     ...productCheckoutEndpoints,
     ...addressEndpoints,
     ...goodsEndpoints,
+    ...goodsCheckoutEndpoints,
   ],
 }

@@ -79,6 +79,8 @@ export interface ShopOrder {
   coupon_money: string
   deduction_score: number
   deduction_price: string
+  /** Goods orders: the points the goods themselves cost, spent with the payment. */
+  score_price?: number
   pay_amount: string
   /** 1 once paid. */
   pay_status: 0 | 1
