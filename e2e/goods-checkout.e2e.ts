@@ -30,11 +30,11 @@ async function signedIn(): Promise<BrowserContext> {
   return context
 }
 
-/** From the goods page through its spec card to the goods checkout. */
+/** From the goods page through its option card (规格) to the goods checkout. */
 async function toCheckout(page: Page, goodsId: number) {
   await page.goto(`${app.url}/#/pages2/ptGoodsDetail/ptGoodsDetail?id=${goodsId}`)
   await page.locator('.pt-goods__buy').tap()
-  await page.locator('.pt-goods__spec-card').getByRole('button', { name: '立即购买' }).tap()
+  await page.locator('.pt-goods__option-card').getByRole('button', { name: '立即购买' }).tap()
   await expect.poll(() => hash(page)).toBe(`#/pages2/ptGoodsDetail/integral?id=${goodsId}&num=1&pid=`)
   await page.locator('.goods-order__bar').waitFor()
 }

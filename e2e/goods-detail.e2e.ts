@@ -16,7 +16,7 @@ afterAll(async () => {
 })
 
 describe('the goods detail page in Chromium', () => {
-  it('claims a coupon, chooses a spec and a quantity and opens the goods checkout with them', async () => {
+  it('claims a coupon, chooses an option (规格) and a quantity and opens the goods checkout with them', async () => {
     const context = await phoneContext(browser)
     await context.addInitScript((user) => {
       localStorage.setItem('platform.privacyConsent', 'true')
@@ -35,7 +35,7 @@ describe('the goods detail page in Chromium', () => {
     await page.locator('.coupon-list').waitFor({ state: 'hidden' })
 
     await page.locator('.pt-goods__buy').tap()
-    const sheet = page.locator('.pt-goods__spec-card')
+    const sheet = page.locator('.pt-goods__option-card')
     await sheet.getByRole('button', { name: '加大袖带款' }).tap()
     await expect.poll(() => sheet.locator('.pt-goods__stock').first().textContent()).toBe('剩余库存：12')
     const plus = sheet.getByRole('button', { name: '增加' })

@@ -37,12 +37,12 @@ describe('the sale state', () => {
   })
 
   it.each([
-    ['goods in stock, no spec', 50, null, false],
-    ['goods out of stock, no spec', 0, null, true],
-    ['a spec in stock', 50, { id: 1, inventory_num: 3 }, false],
-    ['a spec out of stock in goods with 50', 50, { id: 1, inventory_num: 0 }, true],
-    ['a spec in stock in goods out of stock', 0, { id: 1, inventory_num: 3 }, true],
-    ['a spec with no stock figure', 50, { id: 1 }, true],
+    ['goods in stock, no option', 50, null, false],
+    ['goods out of stock, no option', 0, null, true],
+    ['an option in stock', 50, { id: 1, inventory_num: 3 }, false],
+    ['an option out of stock in goods with 50', 50, { id: 1, inventory_num: 0 }, true],
+    ['an option in stock in goods out of stock', 0, { id: 1, inventory_num: 3 }, true],
+    ['an option with no stock figure', 50, { id: 1 }, true],
   ])('%s: sold out %s', (_name, stock, spec, out) => {
     expect(soldOut({ inventory_num: stock }, spec as GoodsSpec | null)).toBe(out)
   })
@@ -74,8 +74,8 @@ describe('the quantity', () => {
 
 describe('the route to the goods checkout', () => {
   it.each([
-    ['with a spec and a pid', { id: 5013 }, 'a&b=1', '/pages2/ptGoodsDetail/integral?id=501&spec_id=5013&num=3&pid=a%26b%3D1'],
-    ['without a spec, an empty pid', null, '', '/pages2/ptGoodsDetail/integral?id=501&num=3&pid='],
+    ['with an option and a pid', { id: 5013 }, 'a&b=1', '/pages2/ptGoodsDetail/integral?id=501&spec_id=5013&num=3&pid=a%26b%3D1'],
+    ['without an option, an empty pid', null, '', '/pages2/ptGoodsDetail/integral?id=501&num=3&pid='],
   ])('%s', (_name, spec, pid, url) => {
     expect(goodsCheckoutRoute(501, spec, 3, pid)).toBe(url)
   })

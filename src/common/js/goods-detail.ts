@@ -1,5 +1,5 @@
 /**
- * The goods mall's records and rules: a goods item sold for points, money or both, its specs, its
+ * The goods mall's records and rules: a goods item sold for points, money or both, its options (规格), its
  * coupons, the price forms, the sale state, the coupon figures and the route to the goods checkout.
  * Amounts come as numbers or decimal texts and are only compared with 0, by value ("0.00" is 0).
  */
@@ -28,11 +28,11 @@ export interface GoodsInfo {
   status?: number | string
   inventory_num?: number | string
   evaluation_num?: number | string
-  /** Set when the goods come in specs. */
+  /** Set when the goods come in options. */
   specs?: unknown
 }
 
-/** One spec of a goods item; `selected` is the page's own mark. */
+/** One option (规格) of a goods item; `selected` is the page's own mark. */
 export interface GoodsSpec {
   id: ItemId
   name?: string
@@ -64,7 +64,7 @@ export interface Coupon {
   got_status?: number | string
 }
 
-/** A recommended row of a goods page: a bundle row perhaps naming one spec; `selected` is the page's mark. */
+/** A recommended row of a goods page: a bundle row perhaps naming one option; `selected` is the page's mark. */
 export interface GoodsRow extends BundleItem {
   spec_id?: ItemId
   spec_name?: string
@@ -100,7 +100,7 @@ export function shown(value: unknown): string {
 export type PriceForm = 'both' | 'score' | 'price' | 'none'
 
 /**
- * The form of a price line, decided by the goods' own points and money price (never a spec's):
+ * The form of a price line, decided by the goods' own points and money price (never an option's):
  * points above 0 with money above 0 show both, with no money the points alone; no points show the
  * money when it is 0 or more, and nothing for a negative or missing one.
  */
@@ -120,12 +120,12 @@ export function saleState(info: Pick<GoodsInfo, 'status' | 'inventory_num'>): Sa
   return stock === 1 ? 'buy' : stock === 0 ? 'empty' : 'none'
 }
 
-/** Sold out: the chosen spec's or the goods' stock is 0 or less (or missing). */
+/** Sold out: the chosen option's or the goods' stock is 0 or less (or missing). */
 export function soldOut(info: Pick<GoodsInfo, 'inventory_num'>, spec: Pick<GoodsSpec, 'inventory_num'> | null): boolean {
   return (spec !== null && !above0(spec.inventory_num)) || !above0(info.inventory_num)
 }
 
-/** The goods come in specs: `specs` is set (neither absent, empty nor 0). */
+/** The goods come in options (规格): `specs` is set (neither absent, empty nor 0). */
 export const hasSpecs = (info: GoodsInfo): boolean =>
   info.specs !== undefined && info.specs !== null && info.specs !== '' && info.specs !== false && String(info.specs) !== '0' && !(Array.isArray(info.specs) && !info.specs.length)
 
@@ -178,7 +178,7 @@ export function quantityOf(value: number | string): number {
 
 export const GOODS_CHECKOUT = '/pages2/ptGoodsDetail/integral'
 
-/** The goods checkout of this goods, spec (when chosen), quantity and hand-on id; every value encoded. */
+/** The goods checkout of this goods, option (when chosen), quantity and hand-on id; every value encoded. */
 export function goodsCheckoutRoute(id: unknown, spec: GoodsSpec | null, num: number, pid: string): string {
   const q = (value: unknown) => encodeURIComponent(shown(value))
   const specPart = spec ? `&spec_id=${q(spec.id)}` : ''

@@ -88,7 +88,7 @@ describe('the goods checkout preview', () => {
     expect(text()).toContain('岳麓区麓山南路932号')
   })
 
-  it('sends the spec and quantity, shows the goods row and price lines, and the bar once the price is set', async () => {
+  it('sends the option and quantity, shows the goods row and price lines, and the bar once the price is set', async () => {
     await open('id=501&spec_id=5013&num=3&pid=')
     expect(previews()[0]).toEqual({ id: '501', num: '3', spec_id: '5013' })
     expect(squeeze(p.page().querySelector('.goods-order__goods'))).toBe('实物商品上臂式电子血压计规格：加大袖带款199.00元259.00x3促销立减-￥5.00')

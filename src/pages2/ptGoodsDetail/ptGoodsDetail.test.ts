@@ -99,7 +99,7 @@ describe('the goods detail page: loading and the head card', () => {
     expect([vm().cardShow, p.routes().at(-1)]).toEqual([true, 'pages2/ptGoodsDetail/ptGoodsDetail'])
   })
 
-  it('shows the coupon strip with the first two coupons, the service line, the chosen spec, rows and evaluations', async () => {
+  it('shows the coupon strip with the first two coupons, the service line, the chosen option, rows and evaluations', async () => {
     await open('id=501')
     expect(squeeze(find('.pt-goods__coupons'))).toBe('领券立减10.00满150减20立即领取')
     expect(squeeze(find('.pt-goods__service'))).toBe('服务承诺：正品保障，7天无理由退换，破损包赔')
@@ -194,22 +194,22 @@ describe('claiming a coupon', () => {
   })
 })
 
-describe('the spec card', () => {
-  it('chooses the first spec on load even when it cannot be chosen, and lets only a spec on sale be chosen', async () => {
+describe('the option card (规格)', () => {
+  it('chooses the first option on load even when it cannot be chosen, and lets only an option on sale be chosen', async () => {
     await open('id=502')
     const [first, second, , stopped] = vm().specs!
     expect([vm().selectedSpecs?.id, first.selected]).toEqual([5021, true])
     await openCard()
-    const chips = () => [...document.body.querySelectorAll('.pt-goods__spec-chip')].map((c) => c.getAttribute('aria-pressed'))
+    const chips = () => [...document.body.querySelectorAll('.pt-goods__option-chip')].map((c) => c.getAttribute('aria-pressed'))
     vm().selectItem(first)
     vm().selectItem(stopped)
     await p.answered()
     expect([vm().selectedSpecs?.id, chips()]).toEqual([5021, ['true', 'false', 'false', 'false']])
-    await tap(document.body.querySelectorAll('.pt-goods__spec-chip')[1])
+    await tap(document.body.querySelectorAll('.pt-goods__option-chip')[1])
     expect([vm().selectedSpecs?.id, chips(), second.selected, first.selected]).toEqual([5022, ['false', 'true', 'false', 'false'], true, false])
   })
 
-  it('shows the chosen spec\'s stock, and "售罄，正在补货" for a spec out of stock in goods with 50', async () => {
+  it('shows the chosen option\'s stock, and "售罄，正在补货" for an option out of stock in goods with 50', async () => {
     await open('id=501')
     await openCard()
     const stock = () => [...document.body.querySelectorAll('.pt-goods__stock')].map(squeeze)
@@ -217,7 +217,7 @@ describe('the spec card', () => {
     vm().selectItem(vm().specs![1])
     await p.answered()
     expect([stock(), squeeze(sheet('.pt-goods__pay'))]).toEqual([['剩余库存：0', '0'], '售罄，正在补货'])
-    expect(squeeze(sheet('.pt-goods__spec-info .points-price'))).toBe('219.00元')
+    expect(squeeze(sheet('.pt-goods__option-info .points-price'))).toBe('219.00元')
   })
 
   it('opens nothing while privacy is refused', async () => {
@@ -255,9 +255,9 @@ describe('the spec card', () => {
   })
 
   it.each([
-    ['with a spec and a pid from outside', 'id=501&pid=a%26b', 2, '/pages2/ptGoodsDetail/integral?id=501&spec_id=5013&num=3&pid=a%26b'],
-    ['without a spec or a pid', 'id=507', null, '/pages2/ptGoodsDetail/integral?id=507&num=3&pid='],
-  ])('opens the goods checkout %s, keeping spec and quantity', async (_name, query, specIndex, url) => {
+    ['with an option and a pid from outside', 'id=501&pid=a%26b', 2, '/pages2/ptGoodsDetail/integral?id=501&spec_id=5013&num=3&pid=a%26b'],
+    ['without an option or a pid', 'id=507', null, '/pages2/ptGoodsDetail/integral?id=507&num=3&pid='],
+  ])('opens the goods checkout %s, keeping option and quantity', async (_name, query, specIndex, url) => {
     await open(query)
     await openCard()
     if (specIndex !== null) vm().selectItem(vm().specs![specIndex])

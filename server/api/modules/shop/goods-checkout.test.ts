@@ -32,7 +32,7 @@ const claim = (api: StandInApi, id: number, user = learner) => call(api, 'POST',
 const shop = (api: StandInApi) => api.state<ShopState>('shop')
 
 describe('the goods checkout preview', () => {
-  it('recomputes three of a spec with the promotion, freight and points, sending to the default address', async () => {
+  it('recomputes three of one option with the promotion, freight and points, sending to the default address', async () => {
     const { data } = await preview(createApi(), { id: 501, spec_id: 5013, num: 3 })
     expect(data.info).toMatchObject({
       spec_id: 5013, spec_name: '加大袖带款', score: 0, price: '199.00', total_price: '597.00', promotion_money: '5.00', freight_price: '8.00',
@@ -69,13 +69,13 @@ describe('the goods checkout preview', () => {
   it.each([
     ['goods off sale', { id: 504 }, NOT_ON_SALE],
     ['unknown goods', { id: 9999 }, NOT_ON_SALE],
-    ['a spec that cannot be chosen', { id: 502, spec_id: 5021 }, SPEC_UNAVAILABLE],
-    ['a spec of other goods', { id: 502, spec_id: 5011 }, NO_SUCH_SPEC],
-    ['goods in specs without one', { id: 501 }, SPEC_MISSING],
+    ['an option that cannot be chosen', { id: 502, spec_id: 5021 }, SPEC_UNAVAILABLE],
+    ['an option of other goods', { id: 502, spec_id: 5011 }, NO_SUCH_SPEC],
+    ['goods in options without one', { id: 501 }, SPEC_MISSING],
     ['0 units', { id: 507, num: 0 }, QUANTITY_WRONG],
     ['1000 units', { id: 507, num: 1000 }, QUANTITY_WRONG],
-    ['more than the spec has', { id: 501, spec_id: 5013, num: 13 }, STOCK_SHORT],
-    ['a spec out of stock', { id: 501, spec_id: 5012 }, STOCK_SHORT],
+    ['more than the option has', { id: 501, spec_id: 5013, num: 13 }, STOCK_SHORT],
+    ['an option out of stock', { id: 501, spec_id: 5012 }, STOCK_SHORT],
   ])('refuses %s', async (_name, params, message) => {
     expect(await preview(createApi(), params)).toMatchObject({ code: 0, msg: message })
     expect(await create(createApi(), params)).toMatchObject({ code: 0, msg: message })

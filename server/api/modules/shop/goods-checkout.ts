@@ -1,4 +1,4 @@
-// The goods checkout: the preview and the order of one goods item (perhaps one of its specs) in a
+// The goods checkout: the preview and the order of one goods item (perhaps one of its options) in a
 // quantity, sent to one of the user's addresses, paid in points, money or both; the pay call of an
 // unpaid goods order; and the number a buyer without one binds to the account afterwards.
 // Everything is computed again from the catalogue and the user's points and claimed coupons.

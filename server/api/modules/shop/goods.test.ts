@@ -33,7 +33,7 @@ describe('the goods detail', () => {
     expect(await info(api, 9999)).toMatchObject({ code: 0, msg: NOT_ON_SALE })
   })
 
-  it('answers the goods with its specs, its coupons without their stock, pictures on the web origin and the rows', async () => {
+  it('answers the goods with its options, its coupons without their stock, pictures on the web origin and the rows', async () => {
     const { data } = await info(createApi(), 501)
     expect(data.info).toMatchObject({ id: 501, price: '189.00', score: 0, status: 1, inventory_num: 50, specs: 1, evaluation_num: 12 })
     expect(data.info.video_url).not.toBe('')
