@@ -107,6 +107,17 @@ describe('the goods checkout preview', () => {
     expect([sheet.querySelectorAll('.coupon-card').length, squeeze(sheet).includes('领取')]).toEqual([1, false])
   })
 
+  it('explains the points deduction in a pop-up that "确定" closes', async () => {
+    await open('id=507')
+    ;(p.page().querySelector('.goods-order__help') as HTMLElement).click()
+    await p.answered()
+    const box = () => document.body.querySelector('.goods-order__exchange')
+    expect(squeeze(box()?.querySelector('.goods-order__exchange-title'))).toBe('积分抵扣说明')
+    ;(box()!.querySelector('.goods-order__exchange-ok') as HTMLElement).click()
+    await settle()
+    expect((box() as HTMLElement | null)?.style.display ?? 'none').toBe('none')
+  })
+
   it('turns the switch off at once for a new preview, and takes the address the book hands back', async () => {
     await open('id=501&spec_id=5013&num=3')
     vm().changeSwitch(true)

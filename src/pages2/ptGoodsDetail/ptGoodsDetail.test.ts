@@ -139,6 +139,13 @@ describe('the goods detail page: loading and the head card', () => {
     expect(vm().bannerHeight).toBe(375)
   })
 
+  it('opens the contact overlay with the mall\'s own QR code from "客服"', async () => {
+    await open('id=501')
+    await tap(find('.pt-goods__service-button'))
+    const qr = document.body.querySelector<HTMLImageElement>('.kf__qr')
+    expect(qr?.getAttribute('src')).toBe('/static/integral/ptkf.jpeg')
+  })
+
   it('stays under its loading cover when the goods cannot be loaded', async () => {
     await open('id=9999')
     expect([vm().isLoading, p.toasts(), find('.loading-cover') !== null, find('.pt-goods__bar')]).toEqual([true, ['商品不存在或已下架'], true, null])
