@@ -51,7 +51,7 @@ export const onWeb = (ctx: ApiContext<unknown>, text: string) => text.replaceAll
 
 /** Points the user may still spend: unpaid orders hold theirs. */
 export function freePoints(state: ShopState, userId: number): number {
-  const held = state.orders.filter((o) => o.user_id === userId && o.status === 0).reduce((sum, o) => sum + o.deduction_score, 0)
+  const held = state.orders.filter((o) => o.user_id === userId && o.status === 0).reduce((sum, o) => sum + o.deduction_score + (o.score_price ?? 0), 0)
   return Math.max(0, (state.points[userId] ?? 0) - held)
 }
 
@@ -81,7 +81,7 @@ export function markPaid(ctx: ApiContext<unknown>, state: ShopState, order: Shop
     coupon.held_by = null
     coupon.used = true
   }
-  state.points[order.user_id] = Math.max(0, (state.points[order.user_id] ?? 0) - order.deduction_score)
+  state.points[order.user_id] = Math.max(0, (state.points[order.user_id] ?? 0) - order.deduction_score - (order.score_price ?? 0))
   for (const item of order.grants) (order.kind === 'class' ? joinClass : grantItem)(ctx, order.user_id, item)
 }
 
@@ -115,6 +115,8 @@ export interface OrderDraft {
   deductionFen: number
   deductionScore: number
   grants: number[]
+  /** Goods: the points the goods cost. */
+  scorePrice?: number
   /** Where a parcel goes, and the buyer's remark: shipped orders. */
   address?: AddressRecord
   remark?: string
@@ -147,6 +149,7 @@ export function placeOrder(ctx: ApiContext<unknown>, state: ShopState, user: Ser
     grants: draft.grants,
     ...(draft.address ? { address: structuredClone(draft.address) } : {}),
     ...(draft.remark !== undefined ? { remark: draft.remark } : {}),
+    ...(draft.scorePrice ? { score_price: draft.scorePrice } : {}),
     create_time: chinaTime(now),
     pay_time: '',
   }
@@ -207,9 +210,9 @@ function courseOrder(ctx: Ctx, user: ServerUser): CourseOrder | string {
   return { choice, purchaseIds, lines, totalFen: lines.reduce((sum, line) => sum + fen(line.price), 0), grants }
 }
 
-/** A coupon fits an order of this item (a course's coupon only that course) that comes to its least amount. */
+/** A coupon fits an order of this item (a course's coupon only that course, a mall coupon no course) that comes to its least amount. */
 const couponFits = (coupon: UserCoupon, itemId: number, totalFen: number) =>
-  (coupon.course_id === undefined || coupon.course_id === itemId) && fen(coupon.full) <= totalFen
+  !coupon.mall && (coupon.course_id === undefined || coupon.course_id === itemId) && fen(coupon.full) <= totalFen
 
 /** The user's most valuable free coupon for an order of the item, if any fits. */
 export function bestCoupon(state: ShopState, userId: number, itemId: number, totalFen: number): UserCoupon | undefined {

@@ -1,5 +1,5 @@
-// The shop: course and product details, their recommended bundles and their evaluations, and the
-// checkouts (checkout.ts), over the one shop state of state.ts.
+// The shop: course and product details, their recommended bundles and their evaluations, the
+// checkouts (checkout.ts) and the goods mall (goods.ts), over the one shop state of state.ts.
 
 import type { EvaluationRecord } from '../../../fixtures/shop'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule } from '../../types'
@@ -8,6 +8,8 @@ import { afterSalesEndpoints } from './after-sales'
 import { checkoutEndpoints } from './checkout'
 import { classEndpoints } from './classes'
 import { orderEndpoints } from './orders'
+import { goodsEndpoints } from './goods'
+import { goodsCheckoutEndpoints } from './goods-checkout'
 import { productCheckoutEndpoints } from './product-checkout'
 import { rechargeEndpoints } from './recharge'
 import { createShopState, NO_SUCH_SPEC, NOT_ON_SALE, ownedBy, type ItemKind, type ShopItem, type ShopState } from './state'
@@ -19,6 +21,8 @@ export {
 export * from './addresses'
 export * from './checkout'
 export * from './classes'
+export * from './goods'
+export * from './goods-checkout'
 export * from './product-checkout'
 export * from './recharge'
 export * from './orders'
@@ -133,5 +137,7 @@ export const shopModule: EndpointModule<ShopState> = {
     ...classEndpoints,
     ...orderEndpoints,
     ...afterSalesEndpoints,
+    ...goodsEndpoints,
+    ...goodsCheckoutEndpoints,
   ],
 }

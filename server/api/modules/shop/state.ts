@@ -11,6 +11,7 @@ import {
   type AddressRecord, type BundleRecord, type ComposeRecord, type CouponRecord, type EvaluationRecord, type SpecRecord,
 } from '../../../fixtures/shop'
 import { fixtureOrders } from '../../../fixtures/orders'
+import { goodsItems, mallCoupons, type GoodsItemRecord, type MallCouponRecord } from '../../../fixtures/goods'
 import type { ApiContext } from '../../types'
 import type { HomeState } from '../home'
 
@@ -45,6 +46,8 @@ export interface ShopItem {
 
 /** A coupon as a user holds it: spent by a paid order, held by an unpaid one. */
 export interface UserCoupon extends CouponRecord {
+  /** A coupon claimed in the goods mall: good for goods only, never for a course or product. */
+  mall?: MallCouponRecord
   used: boolean
   /** The unpaid order that holds it, or null. */
   held_by: number | null
@@ -117,6 +120,8 @@ export interface ShopOrder {
   coupon_money: string
   deduction_score: number
   deduction_price: string
+  /** Goods orders: the points the goods themselves cost, spent with the payment. */
+  score_price?: number
   pay_amount: string
   /** 1 once paid. */
   pay_status: 0 | 1
@@ -159,6 +164,9 @@ export interface ShopState {
   balance: Record<number, string>
   addresses: Record<number, AddressRecord[]>
   orders: ShopOrder[]
+  /** The goods mall's items and its coupons (with the number left to claim). */
+  goods: Record<number, GoodsItemRecord>
+  mallCoupons: Record<number, MallCouponRecord>
 }
 
 const PLAIN_PROMISE = '正版授权，购买后永久有效'
@@ -200,6 +208,8 @@ export function createShopState(): ShopState {
     balance: { ...userBalances },
     addresses: structuredClone(userAddresses),
     orders: structuredClone(fixtureOrders),
+    goods: Object.fromEntries(structuredClone(goodsItems).map((g) => [g.id, g])),
+    mallCoupons: Object.fromEntries(structuredClone(mallCoupons).map((c) => [c.id, c])),
   }
 }
 
