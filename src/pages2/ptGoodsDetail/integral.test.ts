@@ -171,7 +171,7 @@ describe('paying for goods', () => {
     await tapPay()
     expect([payCalls(), pay.orders.length]).toEqual([[{ order_id: vm().order_id }], 1])
     expect(vm()).toMatchObject({ payType: true, payShow: true, scode: true })
-    expect(shop().orders[0]).toMatchObject({ kind: 'goods', pay_status: 1 })
+    expect(shop().orders.at(-1)).toMatchObject({ kind: 'goods', pay_status: 1 })
   })
 
   it.each([
@@ -186,7 +186,7 @@ describe('paying for goods', () => {
   it('relaunches the pay-success page when the pay call says nothing is due', async () => {
     await open('id=507', { seed: (s) => s.faults.add({ path: 'integral/order_pay', code: 1, data: { prepay: '', type: 0 } }) })
     await tapPay()
-    const orderId = shop().orders[0].id
+    const orderId = shop().orders.at(-1)!.id
     expect([pay.orders, p.t.runtime.state.stack.map((e) => e.fullPath)]).toEqual([[], [`/pages1/index/goodsDetail/paySucess?order_id=${orderId}`]])
   })
 
