@@ -8,6 +8,7 @@ import { contractModule } from './contract'
 import { customerModule } from './customer'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
+import { ebookModule } from './ebook'
 import { equipModule } from './equip'
 import { everyModule } from './every'
 import { examVideoModule } from './exam-video'
@@ -57,4 +58,5 @@ export const modules = [
   groupModule,
   searchModule,
   contractModule,
+  ebookModule,
 ] as EndpointModule[]
