@@ -10,6 +10,7 @@ import { debugModule } from './debug'
 import { documentsModule } from './documents'
 import { ebookModule } from './ebook'
 import { equipModule } from './equip'
+import { freeLessonsModule } from './free-lessons'
 import { everyModule } from './every'
 import { examVideoModule } from './exam-video'
 import { groupModule } from './group'
@@ -59,4 +60,5 @@ export const modules = [
   searchModule,
   contractModule,
   ebookModule,
+  freeLessonsModule,
 ] as EndpointModule[]
