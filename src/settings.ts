@@ -28,6 +28,7 @@ declare global {
     readonly VITE_LIVE_SITE_HOST?: string
     readonly VITE_CONTRACT_PHONE?: string
     readonly VITE_PAY_PROVIDER_URL?: string
+    readonly VITE_COURSE_SITE_ORIGIN?: string
   }
 }
 
@@ -80,6 +81,8 @@ export interface AppSettings {
   contractPhone: string
   /** Where the stand-in payment service hands an order to be paid (a POST); see platform/pay.ts. */
   payProviderUrl: string
+  /** The course web site's bare origin, whose lesson pages the older web lesson page shows; "" shows none. */
+  courseSiteOrigin: string
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -204,6 +207,20 @@ function hostName(value: unknown, name: string): string {
 /** The service number the contract pages dial when no build sets one. */
 const DEFAULT_CONTRACT_PHONE = '400-826-0731'
 
+/** One bare http(s) origin; anything else is reported and left out. */
+function bareOrigin(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !value.trim()) return ''
+  try {
+    const url = new URL(value.trim())
+    const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+    if (bare && (url.protocol === 'https:' || url.protocol === 'http:')) return url.origin
+  } catch {
+    // reported below
+  }
+  console.error(`${name} is not an origin: "${value}"; left out`)
+  return ''
+}
+
 /** A placeholder of the filing number's form; a release build sets its own. */
 const DEFAULT_FILING_NUMBER = '湘ICP备00000000号-1A'
 
@@ -236,6 +253,7 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     liveSiteHost: hostName(env.VITE_LIVE_SITE_HOST, 'VITE_LIVE_SITE_HOST'),
     contractPhone: typeof env.VITE_CONTRACT_PHONE === 'string' && env.VITE_CONTRACT_PHONE.trim() ? env.VITE_CONTRACT_PHONE.trim() : DEFAULT_CONTRACT_PHONE,
     payProviderUrl: absolute(env, 'VITE_PAY_PROVIDER_URL', '/pay-provider/pay', origin),
+    courseSiteOrigin: bareOrigin(env.VITE_COURSE_SITE_ORIGIN, 'VITE_COURSE_SITE_ORIGIN'),
   }
 }
 
