@@ -126,6 +126,7 @@ declare module 'vue' {
     VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
     VirtualRows: typeof import('./components/virtualRows/virtualRows.vue')['default']
+    XindePop: typeof import('./components/xindePop/xindePop.vue')['default']
     XwCountup: typeof import('./components/xwCountup/xwCountup.vue')['default']
     Youke: typeof import('./components/youke/youke.vue')['default']
   }

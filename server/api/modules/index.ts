@@ -8,7 +8,9 @@ import { contractModule } from './contract'
 import { customerModule } from './customer'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
+import { ebookModule } from './ebook'
 import { equipModule } from './equip'
+import { freeLessonsModule } from './free-lessons'
 import { everyModule } from './every'
 import { examVideoModule } from './exam-video'
 import { groupModule } from './group'
@@ -59,4 +61,6 @@ export const modules = [
   searchModule,
   contractModule,
   videoServiceModule,
+  ebookModule,
+  freeLessonsModule,
 ] as EndpointModule[]

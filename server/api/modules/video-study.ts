@@ -1,4 +1,5 @@
 import { ok, refuse, type EndpointModule } from '../types'
+import { lessonById, type CourseVideoState } from './course-video'
 
 /** One watching time a learner's app posted. */
 export interface StudyPost {
@@ -24,12 +25,15 @@ export const videoStudyModule: EndpointModule<{ posts: StudyPost[] }> = {
       path: 'course/video_study',
       method: 'post',
       access: 'user',
-      handle: ({ state, params, user }) => {
+      // Answers the lesson's share watched, from the seconds posted and the lesson's length.
+      handle: ({ state, params, user, stateOf }) => {
         const id = lessonId(params.id)
         const seconds = params.seconds === undefined ? null : Number(params.seconds)
         if (id === undefined || (seconds !== null && !(Number.isFinite(seconds) && seconds >= 0))) return refuse('参数错误')
         state.posts.push({ userId: user!.id, id, seconds: seconds === null ? null : Math.floor(seconds), at: Date.now() })
-        return ok(null, '记录成功')
+        const length = lessonById(stateOf<CourseVideoState>('courseVideo'), id)?.lesson.video_length ?? 0
+        const rate = length > 0 && seconds !== null ? Math.min(100, Math.round((100 * seconds) / length)) : 0
+        return ok({ rate }, '记录成功')
       },
     },
   ],
