@@ -24,7 +24,6 @@ import { shopModule } from './shop'
 import { simulationModule } from './simulation'
 import { uploadModule } from './upload'
 import { versionModule } from './version'
-import { videoStudyModule } from './video-study'
 
 /**
  * Every endpoint module of the stand-in server; each feature adds its own here, one per line. The
@@ -39,7 +38,6 @@ export const modules = [
   examVideoModule,
   versionModule,
   equipModule,
-  videoStudyModule,
   uploadModule,
   profileModule,
   complaintModule,
