@@ -148,11 +148,23 @@ describe('watching reports and downloads', () => {
     expect((await send(api, 'POST', 'course/video_comp', { id: 999 })).msg).toBe('视频不存在')
   })
 
-  it('study/download_video records each call, asked with GET or POST', async () => {
+  it('study/download_video records each call', async () => {
     const api = createApi()
     await send(api, 'GET', 'study/download_video', { id: 230101 })
-    await send(api, 'POST', 'study/download_video', { id: 230102 })
+    await send(api, 'GET', 'study/download_video', { id: 230102 })
     expect(state(api).downloads).toEqual([{ userId: learner.id, id: 230101 }, { userId: learner.id, id: 230102 }])
+  })
+})
+
+describe('the courses a user owns', () => {
+  it.each(['member/get_user_courses', 'member_course/get_user_courses'])('%s answers the token’s user’s course ids, as numbers or as text', async (path) => {
+    const api = createApi()
+    expect((await get(api, path)).data).toEqual({ courses: [101, 11, 202, 203, 212] })
+    const state = api.state<CourseVideoState>('courseVideo')
+    state.owned.get(learner.id)!.delete(203)
+    state.coursesAsText = true
+    expect((await get(api, path)).data).toEqual({ courses: ['101', '11', '202', '212'] })
+    expect((await get(api, path, {}, null)).code).toBe(201)
   })
 })
 

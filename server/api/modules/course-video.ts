@@ -34,6 +34,8 @@ export interface CourseVideoState {
   completions: LessonCompletion[]
   /** Every download the app announced ("study/download_video"). */
   downloads: { userId: number; id: number }[]
+  /** Tests set it: the owned courses' ids are answered as text. */
+  coursesAsText: boolean
 }
 
 /** One watching time a learner's app posted. */
@@ -202,6 +204,12 @@ function announceDownload(ctx: Ctx): Envelope {
   return ok(null)
 }
 
+/** The ids of the courses the user owns (the downloads page expires the lessons of any other). */
+function userCourses(ctx: Ctx): Envelope {
+  const ids = [...(ctx.state.owned.get(ctx.user!.id) ?? [])]
+  return ok({ courses: ctx.state.coursesAsText ? ids.map(String) : ids })
+}
+
 function lessonVideo(ctx: Ctx): Envelope {
   const found = lessonById(ctx.state, ctx.params.chapter_id)
   if (!found) return refuse(NO_VIDEO)
@@ -234,6 +242,7 @@ export const courseVideoModule: EndpointModule<CourseVideoState> = {
     posts: [],
     completions: [],
     downloads: [],
+    coursesAsText: false,
   }),
   endpoints: [
     { path: 'course/chapter_video', method: 'get', access: 'user', handle: catalogue },
@@ -242,7 +251,9 @@ export const courseVideoModule: EndpointModule<CourseVideoState> = {
     { path: 'video/definition', method: 'post', access: 'user', handle: chooseDefinition },
     { path: 'course/video_study', method: 'post', access: 'user', handle: postStudy },
     { path: 'course/video_comp', method: 'post', access: 'user', handle: completeLesson },
-    // The lesson pages ask it with GET, as the app's other announcements post.
-    { path: 'study/download_video', method: ['get', 'post'], access: 'user', handle: announceDownload },
+    // Only GET: the app sends nothing else, and the stand-in takes no method the app does not use.
+    { path: 'study/download_video', method: 'get', access: 'user', handle: announceDownload },
+    { path: 'member/get_user_courses', method: 'get', access: 'user', handle: userCourses },
+    { path: 'member_course/get_user_courses', method: 'get', access: 'user', handle: userCourses },
   ],
 }
