@@ -1,6 +1,7 @@
 /**
- * Screen control: keep-screen-on and the orientation lock. Browsers refuse both outside full screen
- * or while the page is hidden; a refusal is expected and never reaches the caller.
+ * Screen control: keep-screen-on, the system's full-screen mode and the orientation lock. Browsers
+ * refuse the lock outside full screen, and full screen without a tap; a refusal is expected and
+ * never reaches the caller.
  */
 export type LockOrientation = 'portrait-primary' | 'landscape-primary'
 
@@ -8,6 +9,8 @@ export interface ScreenService {
   keepScreenOn(on: boolean): Promise<void>
   lockOrientation(orientation: LockOrientation): Promise<void>
   unlockOrientation(): void
+  /** The system's full-screen mode: the document's (or `element`'s) full screen; ask it from a tap. */
+  setFullscreen(on: boolean, element?: HTMLElement): Promise<void>
 }
 
 type WakeLock = { released?: boolean; release(): Promise<void> }
@@ -44,6 +47,18 @@ function browserScreen(): ScreenService {
         // nothing to release
       }
     },
+    async setFullscreen(on, element) {
+      try {
+        if (!on) {
+          if (document.fullscreenElement) await document.exitFullscreen()
+          return
+        }
+        const target = element ?? document.documentElement
+        if (document.fullscreenElement !== target) await target.requestFullscreen?.()
+      } catch {
+        // Refused (no tap, or not allowed in this frame): the page stays as it is.
+      }
+    },
   }
 }
 
@@ -55,6 +70,7 @@ export function recordingScreen() {
     keepScreenOn: async (on) => void calls.push(`keepScreenOn ${on}`),
     lockOrientation: async (o) => void calls.push(`lock ${o}`),
     unlockOrientation: () => void calls.push('unlock'),
+    setFullscreen: async (on) => void calls.push(`fullscreen ${on}`),
   }
   return service
 }
