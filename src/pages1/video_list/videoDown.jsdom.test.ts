@@ -106,7 +106,7 @@ describe('the ownership check', () => {
     storage.set('download_List', [saved(1), saved(2, { course_id: 201 }), saved(3, { course_id: 201, user_id: 20001 }), saved(4, { course_id: undefined })])
     await open('', (server) => (server.state<CourseVideoState>('courseVideo').coursesAsText = true))
     expect(finished().map((r) => r.isPlayNow)).toEqual([true, false, undefined, undefined])
-    expect(storage.get<DownloadRecord[]>('download_List').map((r) => r.isPlayNow)).toEqual([true, false, undefined, undefined])
+    expect((storage.get('download_List') as DownloadRecord[]).map((r) => r.isPlayNow)).toEqual([true, false, undefined, undefined])
     expect(files()).toEqual(['_saved/abc1-1.mp4', '_saved/abc3-3.mp4', '_saved/abc4-4.mp4'])
     expect(rows().map(flat)).toEqual(['第1讲删除', '第2讲已失效删除', '第4讲删除'])
   })
