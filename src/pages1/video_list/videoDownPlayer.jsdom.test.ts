@@ -137,7 +137,7 @@ describe('what it plays', () => {
   ] as const)('on %s %s the system type is %s', async (osName, model, systype, height) => {
     useSystem({ osName, model })
     await open()
-    expect([p.t.runtime.top()!.vm.$data.systype, video()!.style.height]).toEqual([systype, height])
+    expect([(p.t.runtime.top()!.vm as unknown as { systype: string }).systype, video()!.style.height]).toEqual([systype, height])
   })
 })
 
