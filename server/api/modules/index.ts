@@ -27,7 +27,6 @@ import { simulationModule } from './simulation'
 import { uploadModule } from './upload'
 import { versionModule } from './version'
 import { videoServiceModule } from './video-service'
-import { videoStudyModule } from './video-study'
 
 /**
  * Every endpoint module of the stand-in server; each feature adds its own here, one per line. The
@@ -42,7 +41,6 @@ export const modules = [
   examVideoModule,
   versionModule,
   equipModule,
-  videoStudyModule,
   uploadModule,
   profileModule,
   complaintModule,
