@@ -33,7 +33,7 @@ const NO_PROGRESS: CourseProgress = { study_num: 0, exercise_num: 0, exam_num: 0
 
 const onWeb = (ctx: Ctx, address: string) => address.replace('{web}', ctx.config.origins.web)
 
-const isVideo = (course: ShelfCourse) => course.course_type === 3 || course.course_type === 4
+export const isVideo = (course: ShelfCourse) => course.course_type === 3 || course.course_type === 4
 
 /** A course row as the learner's lists send it (`MyCourseRow`). */
 function courseRow(ctx: Ctx, user: ServerUser, id: number, bought: boolean) {
@@ -54,7 +54,7 @@ function courseRow(ctx: Ctx, user: ServerUser, id: number, bought: boolean) {
 type CourseRow = NonNullable<ReturnType<typeof courseRow>>
 
 /** The user's courses: the latest bought first, then those to renew. */
-function myCourses(ctx: Ctx, user: ServerUser): CourseRow[] {
+export function myCourses(ctx: Ctx, user: ServerUser): CourseRow[] {
   const owned = [...(ctx.state.owned[user.id] ?? [])].reverse()
   const lapsed = (ctx.state.study.lapsed[user.id] ?? []).filter((id) => !owned.includes(id))
   return [...owned.map((id) => courseRow(ctx, user, id, true)), ...lapsed.map((id) => courseRow(ctx, user, id, false))].filter((row) => row !== null)
@@ -67,7 +67,7 @@ function paged<T>(rows: T[], params: Record<string, unknown>): { list: T[]; more
 }
 
 /** A class package as the study tab lists it (`ClassPackage`). */
-function packageRow(ctx: Ctx, pkg: ClassPackageRecord) {
+export function packageRow(ctx: Ctx, pkg: ClassPackageRecord) {
   const kinds = [...pkg.courses, ...pkg.lapsed].map((id) => ctx.state.study.shelf[id]).filter((c) => c !== undefined)
   return {
     id: pkg.id,
