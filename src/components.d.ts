@@ -77,6 +77,7 @@ declare module 'vue' {
     ResultSummary: typeof import('./components/resultSummary/resultSummary.vue')['default']
     ReviewQuestion: typeof import('./components/reviewQuestion/reviewQuestion.vue')['default']
     RichText: typeof import('./components/richText/richText.vue')['default']
+    SearchHead: typeof import('./components/searchHead/searchHead.vue')['default']
     SelectPop: typeof import('./components/selectPop/selectPop.vue')['default']
     SelectPopPlain: typeof import('./components/selectPop/selectPopPlain.vue')['default']
     SharePop: typeof import('./components/sharePop/sharePop.vue')['default']
