@@ -26,7 +26,7 @@ const PAGES: [string, string, Component, number, string, string[], string, Serve
 
 const page = () => p.page()
 const all = (selector: string) => [...page().querySelectorAll<HTMLElement>(selector)]
-const chips = () => all('.search-head__chip').map((el) => el.textContent?.trim())
+const chips = () => all('.search-head__word').map((el) => el.textContent)
 const input = () => page().querySelector<HTMLInputElement>('.search-head__input')!
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 const vm = () => p.t.runtime.state.stack.at(-1)!.vm as any
