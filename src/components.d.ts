@@ -17,6 +17,7 @@ declare module 'vue' {
     BackTop: typeof import('./components/backTop/backTop.vue')['default']
     Bijipop: typeof import('./components/bijipop/bijipop.vue')['default']
     BookHead: typeof import('./components/bookHead/bookHead.vue')['default']
+    Calendar: typeof import('./components/Calendar/Calendar.vue')['default']
     CallBox: typeof import('./components/callBox/callBox.vue')['default']
     Callteacher2: typeof import('./components/callteacher2/callteacher2.vue')['default']
     CatalogCard: typeof import('./components/catalogCard/catalogCard.vue')['default']
