@@ -334,6 +334,17 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <text x="100" y="171" text-anchor="middle" fill="#2A9C77" font-size="18" font-weight="700" font-family="'Noto Sans CJK SC', sans-serif">免费试听</text>
     </svg>`,
   },
+  // The plan's tasks: question practice (green) and video lessons (orange) to do, grey once done.
+  'study/study_st-1.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#66DBB8"/><path d="M8 7h8M8 11h8M8 15h5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round"/></svg>` },
+  'study/study_st.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#E0E0E0"/><path d="M8 7h8M8 11h8M8 15h5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round"/></svg>` },
+  'study/study_sp-1.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#FFA857"/><path d="M10 7.5l6 4.5-6 4.5z" fill="#ffffff"/></svg>` },
+  'study/study_sp.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#E0E0E0"/><path d="M10 7.5l6 4.5-6 4.5z" fill="#ffffff"/></svg>` },
+  // The plan's way back to today: a small calendar page with a dot.
+  'study/today_icon.png': {
+    width: 72,
+    height: 72,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#5E8BFF"/><rect x="6.5" y="7.5" width="11" height="10" rx="1.8" fill="none" stroke="#ffffff" stroke-width="1.6"/><path d="M6.5 10.5h11M9.5 6v3M14.5 6v3" stroke="#ffffff" stroke-width="1.6" stroke-linecap="round"/><circle cx="12" cy="14" r="1.6" fill="#ffffff"/></svg>`,
+  },
   // The search history's trash icon.
   'searchCourse/del.png': {
     width: 48,
