@@ -62,6 +62,7 @@ declare module 'vue' {
     PickerAddress: typeof import('./components/pickerAddress/pickerAddress.vue')['default']
     PicturePicker: typeof import('./components/picturePicker/picturePicker.vue')['default']
     PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
+    PlanReminder: typeof import('./components/planReminder/planReminder.vue')['default']
     PointsDeduction: typeof import('./components/pointsDeduction/pointsDeduction.vue')['default']
     Popup: typeof import('./components/popup/popup.vue')['default']
     PracticeQuestion: typeof import('./components/practiceQuestion/practiceQuestion.vue')['default']
