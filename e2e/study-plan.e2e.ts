@@ -16,8 +16,8 @@ afterAll(async () => {
 })
 
 describe('the study plan in Chromium', () => {
-  it('a learner starts a task from the home tab\'s plan reminder, then finds the same category on the plan page', async () => {
-    const { member } = fixtureAccounts
+  it('a learner with a plan starts a task from the home tab\'s reminder, then finds the same category on the plan page', async () => {
+    const { learner2 } = fixtureAccounts
     const context = await phoneContext(browser)
     await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
     await routeWebPages(context, app)
@@ -25,8 +25,8 @@ describe('the study plan in Chromium', () => {
     const hash = () => page.evaluate(() => location.hash)
 
     await page.goto(`${app.url}/#/pages/login/login`)
-    await page.getByPlaceholder('请输入手机号').fill(member.mobile)
-    await page.getByPlaceholder('请输入密码').fill(member.password)
+    await page.getByPlaceholder('请输入手机号').fill(learner2.mobile)
+    await page.getByPlaceholder('请输入密码').fill(learner2.password)
     await page.locator('.van-checkbox').tap()
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     await expect.poll(hash, { timeout: 10_000 }).toBe('#/pages/tabbar/index')
@@ -42,6 +42,12 @@ describe('the study plan in Chromium', () => {
     await expect.poll(hash).toBe('#/pages/tabbar/index')
     await page.locator('.pf-tabbar__item', { hasText: '学习' }).tap()
     await expect.poll(hash).toBe('#/pages/tabbar/study')
+    // He has not seen the IM guide, nor chosen an exam subject: the study tab shows the one and asks for the other first.
+    await page.locator('.study__guide').tap()
+    await page.locator('.study__guide').waitFor({ state: 'hidden' })
+    const sheet = page.locator('.study__subject')
+    await sheet.getByText('护士资格', { exact: true }).tap()
+    await sheet.waitFor({ state: 'hidden' })
     await page.getByText('学习计划', { exact: true }).tap()
     await expect.poll(hash).toBe('#/pages1/studyPlan/studyPlan')
     await expect.poll(() => page.locator('.plan__chooser').textContent()).toContain('护士资格冲刺计划')

@@ -7,7 +7,7 @@ import { BAD_CLASS_QR } from './study'
 
 const { learner, learnerWithoutIm, learner2 } = fixtureUsers
 
-async function call(api: StandInApi, method: 'GET' | 'POST', path: string, params: Record<string, unknown>, token = learner.token) {
+async function call(api: StandInApi, method: 'GET' | 'POST', path: string, params: Record<string, unknown>, token = learner2.token) {
   const query = method === 'GET' ? '?' + new URLSearchParams(params as Record<string, string>) : ''
   const answer = await api.handle({ method, url: `/index/${path}${query}`, headers: { host: '127.0.0.1', wxtoken: token }, body: method === 'POST' ? JSON.stringify(params) : '' })
   if (answer?.kind !== 'answer') throw new Error('no answer')
@@ -24,6 +24,9 @@ describe('the study plan', () => {
     expect(await names('2026-12')).toEqual(['护士资格冲刺计划', '基础巩固计划'])
     expect(await names('2027-01')).toEqual(['护士资格冲刺计划'])
     expect([await names('2026-11'), await names('')]).toEqual([[], []])
+    // The other accounts have no plan.
+    expect((await call(api, 'GET', 'study/get_basics', { ym: '2026-12', type: 1 }, learner.token)).data.list).toEqual([])
+    expect((await call(api, 'GET', 'study/plan', { ym: '2026-12', cate_id: 1 }, learner.token)).data.lists).toEqual([])
   })
 
   it('dates this month\'s days from today: one task to do today, five on another day, an empty day', async () => {
@@ -40,13 +43,13 @@ describe('the study plan', () => {
 describe('joining a class by its QR code', () => {
   it('adds the user to the class group and answers the group chat\'s query', async () => {
     const api = createApi()
-    const answer = await call(api, 'POST', 'grade/add_student', { group_id: '@TGS#3NURSE8HQ' }, learner2.token)
+    const answer = await call(api, 'POST', 'grade/add_student', { group_id: '@TGS#3NURSE8HQ' })
     expect(answer.code).toBe(1)
     const query = new URLSearchParams(answer.data.str.slice(1))
     expect([answer.data.str[0], query.get('id'), query.get('toid'), query.get('name')]).toEqual(['?', 'GROUP@TGS#3NURSE8HQ', '@TGS#3NURSE8HQ', '护士资格全程班'])
     expect(api.state<ImState>('im').world.groups.get('@TGS#3NURSE8HQ')!.members.has(String(learner2.im_account))).toBe(true)
     // A member already: the same answer.
-    expect((await call(api, 'POST', 'grade/add_student', { group_id: '@TGS#2A7X9KQEA' })).code).toBe(1)
+    expect((await call(api, 'POST', 'grade/add_student', { group_id: '@TGS#2A7X9KQEA' }, learner.token)).code).toBe(1)
   })
 
   it.each([

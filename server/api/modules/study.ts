@@ -6,7 +6,7 @@ import {
   classPackages, courseProgress, lapsedCourses, LAPSED_DAY, memberClasses, shelfCourses,
   type ClassPackageRecord, type CourseProgress, type ShelfCourse,
 } from '../../fixtures/study'
-import { CLASS_QR_GROUPS, planCategories, type PlanCategoryRecord } from '../../fixtures/study-plans'
+import { CLASS_QR_GROUPS, PLAN_USERS, planCategories, type PlanCategoryRecord } from '../../fixtures/study-plans'
 import { conversationState, nowS } from '../../im/world'
 import { TIM } from '../../../src/platform/im/constants'
 import { envelope, ok, refuse, type ApiContext, type Endpoint, type ServerUser } from '../types'
@@ -109,6 +109,7 @@ function monthText(offset: number, now = new Date()): string {
 }
 
 const offeredIn = (category: PlanCategoryRecord, ym: unknown) => category.months.some((m) => monthText(m) === String(ym ?? ''))
+const plansOf = (user: ServerUser | null): PlanCategoryRecord[] => (user && PLAN_USERS.includes(user.id) ? planCategories : [])
 
 /** The category's days of this month, dated: an offset that leaves the month is mirrored into it. */
 function planDays(category: PlanCategoryRecord, now = new Date()) {
@@ -125,7 +126,7 @@ export const planEndpoints: Endpoint<HomeState>[] = [
     path: 'study/get_basics',
     method: 'get',
     access: 'user',
-    handle: (ctx) => ok({ list: planCategories.filter((c) => offeredIn(c, ctx.params.ym)).map(({ id, name }) => ({ id, name })) }),
+    handle: (ctx) => ok({ list: plansOf(ctx.user).filter((c) => offeredIn(c, ctx.params.ym)).map(({ id, name }) => ({ id, name })) }),
   },
   {
     // A month the category has plans in: this month's days; the next month has none drawn yet.
@@ -133,7 +134,7 @@ export const planEndpoints: Endpoint<HomeState>[] = [
     method: 'get',
     access: 'user',
     handle: (ctx) => {
-      const category = planCategories.find((c) => String(c.id) === String(ctx.params.cate_id ?? ''))
+      const category = plansOf(ctx.user).find((c) => String(c.id) === String(ctx.params.cate_id ?? ''))
       if (!category || !offeredIn(category, ctx.params.ym)) return ok({ lists: [] })
       return ok({ lists: String(ctx.params.ym) === monthText(0) ? planDays(category) : [] })
     },

@@ -57,7 +57,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const signIn = () => storage.set('user', toUserRecord(fixtureUsers.learner))
+const signIn = (user = fixtureUsers.learner2) => storage.set('user', toUserRecord(user))
 
 async function answered() {
   for (let i = 0; i < 4; i++) {
@@ -115,6 +115,7 @@ describe('the plan reminder', () => {
 
   it.each<[string, () => void, Fault[]]>([
     ['signed out', () => undefined, []],
+    ['for an account without a plan', () => signIn(fixtureUsers.learner), []],
     ['all of today\'s items done', () => (signIn(), storage.set('curPlanName', '基础巩固计划')), []],
     ['no items today', signIn, [{ path: 'study/plan', code: 1, data: { lists: [{ day: '2026-12-28', plans: [{ type: 1, status: 0 }] }] } }]],
   ])('stays closed %s', async (_case, before, faults) => {

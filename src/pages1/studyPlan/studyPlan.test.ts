@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { callHook } from '@/platform/pages/hooks'
 import * as storage from '@/platform/storage'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
+import { fixtureUsers } from '../../../server/api/users'
 import studyPlan from './studyPlan.vue'
 
 const ROUTE = 'pages1/studyPlan/studyPlan'
@@ -26,7 +27,7 @@ const steps = () => [...page().querySelectorAll('.plan__step')].map((el) => [el.
 const marks = (day: number) => [...page().querySelectorAll('.calendar__cell')[day - 1].querySelectorAll('.plan__marks img')].map((img) => img.getAttribute('src'))
 
 async function open({ stored, seed }: { stored?: string; seed?: (server: PageServer['server']) => void } = {}) {
-  signIn()
+  signIn(fixtureUsers.learner2)
   if (stored !== undefined) storage.set('curPlanName', stored)
   p = await openPage({ [ROUTE]: studyPlan }, `/${ROUTE}`, { below: 'pages/tabbar/study', seed })
 }
