@@ -320,6 +320,39 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <path d="M3.5 8V5a1.5 1.5 0 0 1 1.5-1.5h3M16 3.5h3A1.5 1.5 0 0 1 20.5 5v3M20.5 16v3a1.5 1.5 0 0 1-1.5 1.5h-3M8 20.5H5A1.5 1.5 0 0 1 3.5 19v-3M7 12h10"/>
     </svg>`,
   },
+  // The free zone's cards: a play button on a soft green field with a "免费" ribbon.
+  'free-bg.png': {
+    width: 300,
+    height: 300,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
+      <defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7FE0C0"/><stop offset="1" stop-color="#36B98F"/></linearGradient></defs>
+      <rect width="200" height="200" fill="url(#f)"/>
+      <circle cx="170" cy="30" r="46" fill="#ffffff" opacity="0.12"/><circle cx="24" cy="182" r="38" fill="#ffffff" opacity="0.1"/>
+      <circle cx="100" cy="92" r="42" fill="#ffffff" opacity="0.95"/>
+      <path d="M88 70l36 22-36 22z" fill="#36B98F"/>
+      <rect x="58" y="150" width="84" height="30" rx="15" fill="#ffffff" opacity="0.9"/>
+      <text x="100" y="171" text-anchor="middle" fill="#2A9C77" font-size="18" font-weight="700" font-family="'Noto Sans CJK SC', sans-serif">免费试听</text>
+    </svg>`,
+  },
+  // The plan's tasks: question practice (green) and video lessons (orange) to do, grey once done.
+  'study/study_st-1.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#66DBB8"/><path d="M8 7h8M8 11h8M8 15h5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round"/></svg>` },
+  'study/study_st.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#E0E0E0"/><path d="M8 7h8M8 11h8M8 15h5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round"/></svg>` },
+  'study/study_sp-1.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#FFA857"/><path d="M10 7.5l6 4.5-6 4.5z" fill="#ffffff"/></svg>` },
+  'study/study_sp.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#E0E0E0"/><path d="M10 7.5l6 4.5-6 4.5z" fill="#ffffff"/></svg>` },
+  // The plan's way back to today: a small calendar page with a dot.
+  'study/today_icon.png': {
+    width: 72,
+    height: 72,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#5E8BFF"/><rect x="6.5" y="7.5" width="11" height="10" rx="1.8" fill="none" stroke="#ffffff" stroke-width="1.6"/><path d="M6.5 10.5h11M9.5 6v3M14.5 6v3" stroke="#ffffff" stroke-width="1.6" stroke-linecap="round"/><circle cx="12" cy="14" r="1.6" fill="#ffffff"/></svg>`,
+  },
+  // The search history's trash icon.
+  'searchCourse/del.png': {
+    width: 48,
+    height: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#9AA0AB" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10.5 10.5v6M13.5 10.5v6"/>
+    </svg>`,
+  },
   // The study tab's search field.
   'index/indexsearch.png': {
     width: 48,
