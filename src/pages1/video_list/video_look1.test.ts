@@ -70,11 +70,11 @@ describe('the older lesson page', () => {
 
   it('reports the lesson played once the learner switches, and nothing for a lesson not played', async () => {
     await open()
-    play(42)
+    play(1000)
     await tap(1)
-    expect(reports()).toEqual([{ id: 230301, seconds: 42 }])
-    // 42 of the lesson's 1420 seconds.
-    expect(vm().lists[0].view_rate).toBe(3)
+    expect(reports()).toEqual([{ id: 230301, seconds: 1000 }])
+    // The furthest point is now 1000 of the lesson's 1420 seconds.
+    expect(vm().lists[0].view_rate).toBe(70.42)
     await tap(0)
     expect(reports()).toHaveLength(1)
   })
