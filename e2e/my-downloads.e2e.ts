@@ -60,6 +60,16 @@ describe('my downloads in Chromium', () => {
     await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('#video_play')?.currentTime ?? 0) >= 3, null, { timeout: 20_000 })
     expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull()
 
+    // Full screen takes the box; where the screen does not turn, "倍速" stays within reach.
+    await page.getByRole('button', { name: '全屏', exact: true }).tap()
+    await page.waitForFunction(() => document.fullscreenElement?.classList.contains('offline__box') ?? false)
+    await page.locator('.offline__box--full').waitFor()
+    const speed = (await page.locator('.offline__speed').boundingBox())!
+    const box = (await page.locator('.offline__box').boundingBox())!
+    expect(speed.x + speed.width).toBeLessThanOrEqual(box.x + box.width)
+    await page.locator('.offline__exit').tap()
+    await page.waitForFunction(() => document.fullscreenElement === null)
+
     const study = page.waitForRequest((r) => r.url().endsWith('/index/course/video_study') && r.method() === 'POST')
     await page.locator('.pf-navbar__back:visible').tap()
     const posted = (await study).postDataJSON() as { id: number; seconds: number }

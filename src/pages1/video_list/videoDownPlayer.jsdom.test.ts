@@ -174,6 +174,16 @@ describe('full screen', () => {
     expect(screen.calls).toEqual(calls)
   })
 
+  it.each([
+    ['a landscape lesson lets its turn go', 0, ['lock landscape-primary', 'unlock', 'fullscreen false']],
+    ['a portrait lesson only leaves full screen', 1, ['fullscreen false']],
+  ])('leaving the page in full screen: %s', async (_, screen_status, calls) => {
+    await open(lesson({ screen_status }))
+    await fullScreen(true)
+    await leave()
+    expect(screen.calls).toEqual(calls)
+  })
+
   it('the empty left of the bar leaves full screen', async () => {
     await open()
     await fullScreen(true)
