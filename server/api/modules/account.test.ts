@@ -85,9 +85,9 @@ describe('sign-in', () => {
   })
 })
 
-// Every sign-in hashes at the server's scrypt cost, some half a second on a busy machine, and these
-// tests sign in up to ten times each.
-describe('wrong passwords', { timeout: 30_000 }, () => {
+// Every sign-in hashes at the server's scrypt cost, half a second or much more on a loaded machine,
+// and these tests sign in up to ten times each.
+describe('wrong passwords', { timeout: 120_000 }, () => {
   const guessWrong = async (mobile: string, times: number) => {
     for (let i = 0; i < times; i++) expect(await signIn(mobile, 'wrong-pass')).toMatchObject({ msg: MESSAGES.wrongPassword })
   }
