@@ -296,6 +296,21 @@ describe('the player and its plug-in', () => {
     expect(JSON.stringify(sent)).not.toContain('token-1')
   })
 
+  it.each([
+    ['accepted', 1],
+    ['refused', 2],
+  ] as const)('two errors at once send one report; the first %s, a later error sends %i in all', async (outcome, total) => {
+    await started()
+    if (outcome === 'refused') server.faults.add({ path: 'debug/log', code: 0, msg: '日志服务繁忙' })
+    fake.emit({ eventType: 'onError', code: '"ERROR_NETWORK_HTTP_403"', msg: '403' })
+    fake.emit({ eventType: 'onError', code: '"ERROR_LOADING_TIMEOUT"', msg: 'timeout' })
+    await settle()
+    expect(sentTo('debug/log')).toHaveLength(1)
+    fake.emit({ eventType: 'onError', code: '"ERROR_NETWORK_HTTP_403"', msg: '403' })
+    await settle()
+    expect(sentTo('debug/log')).toHaveLength(total)
+  })
+
   it('shows an error without code or message with nothing after the labels', async () => {
     await started()
     fake.emit({ eventType: 'onError' })
@@ -357,6 +372,37 @@ describe('the first start of a lesson', () => {
     expect(emitted('play')).toHaveLength(1)
     expect(vm.isFirst).toBe(false)
     expect(wrapper.find('.player-video__start').exists()).toBe(false)
+  })
+
+  const switchLesson = (vm: InstanceType<typeof playerVideo>) => {
+    data.palyVideo_info = lesson(220302, { name: '高血压患者的护理' })
+    data.chapter_id = 220302
+    vm.removePlayerListener()
+    vm.destroy(true)
+  }
+  it.each([
+    ['the player is removed in the 800 ms wait', false, () => wrapper.unmount()],
+    ['the lesson is switched in the 800 ms wait', false, switchLesson],
+    ['the lesson is switched before the delayed start answers', true, switchLesson],
+  ] as const)('takes its "正在恢复进度..." down and resumes nothing when %s', async (_when, waited, act) => {
+    local = { seek: 12 }
+    const vm = await ready('android', { view_length: 600 })
+    fake.clear()
+    fake.hold('start')
+    await vm.start()
+    await settle()
+    if (waited) vi.advanceTimersByTime(800)
+    act(vm)
+    await settle()
+    vi.advanceTimersByTime(800)
+    await settle()
+    if (waited) fake.answer('start')
+    await settle()
+    expect(loadingMasks()).toEqual(['正在恢复进度...'])
+    expect(feedback.calls.filter((c) => c.kind === 'hideLoading')).toHaveLength(1)
+    expect(fake.of('start')).toHaveLength(waited ? 1 : 0)
+    expect(fake.of('seekToTime')).toHaveLength(0)
+    expect(emitted('play')).toHaveLength(0)
   })
 
   it('counts a view_length that is no number as 0, and a lesson without a length as 00:00 and 0 %', async () => {
