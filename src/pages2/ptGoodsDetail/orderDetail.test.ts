@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
 import { createFakePay, setPayService } from '@/platform/pay'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
-import { markPaid, type ShopState } from '../../../server/api/modules/shop'
+import { markPaid, settleAfterSales, type ShopState } from '../../../server/api/modules/shop'
 import orderDetail from './orderDetail.vue'
 
 const DETAIL = '/pages2/ptGoodsDetail/orderDetail'
@@ -170,6 +170,35 @@ describe('the order detail\'s operations', () => {
     await tapButton(label)
     await p.t.runtime.idle()
     expect(p.t.runtime.top()!.fullPath).toBe(url)
+  })
+
+  it.each([
+    ['evaluated from the evaluation page', 60019, '去评价', (s: ShopState) => {
+      const order = s.orders.find((o) => o.id === 60019)!
+      for (const line of order.lines) line.evaluated = true
+      Object.assign(order, { evaluation_status: 1, evaluation_time: '2026-12-27 10:00:00' })
+    }, '已完成', [], '评价时间：2026-12-2710:00:00'],
+    ['received by the shop after its waybill', 60012, '退货单号', (s: ShopState) => settleAfterSales(s, 60012, 'receive'), '已退货', ['删除订单'], '退货/退款物流公司：顺丰速运'],
+  ])('shows the order as it now is on coming back: %s', async (_name, id, label, change, state, bar, lastRow) => {
+    await open(id)
+    await tapButton(label)
+    await p.t.runtime.idle()
+    change(shop())
+    await p.t.runtime.navigateBack()
+    await p.answered()
+    expect([text(p.page().querySelector('.order-detail__state')), buttons()]).toEqual([state, bar])
+    expect(rows('.order-detail__rows:not(.order-detail__money)').at(-1)).toBe(lastRow)
+    expect([p.sentTo('order/info').length, vm().lodingShow]).toEqual([2, false])
+  })
+
+  it('keeps the order shown when its reload on coming back fails', async () => {
+    await open(60021)
+    p.page().querySelector<HTMLElement>('.order-detail__waybill')!.click()
+    await p.t.runtime.idle()
+    p.server.faults.add({ path: 'order/info', code: 0, msg: '服务繁忙' })
+    await p.t.runtime.navigateBack()
+    await p.answered()
+    expect([text(p.page().querySelector('.order-detail__state')), buttons(), vm().lodingShow]).toEqual(['待收货', ['确认收货'], false])
   })
 
   it('opens the parcel\'s tracking from the waybill card', async () => {
