@@ -179,6 +179,20 @@ describe('the plan reminder', () => {
     expect([open(), t.runtime.state.stack.at(-1)!.fullPath]).toEqual([false, '/pages1/topic_list/practice?course_id=11&chapter_id=301'])
   })
 
+  it('raises nothing over another page: an answer that lands after the home page was left shows on the way back', async () => {
+    await start()
+    signIn()
+    // Shown, then left for another page before the reminder's answers are in.
+    callHook(home(), 'onHide')
+    callHook(home(), 'onShow')
+    callHook(home(), 'onHide')
+    await settle()
+    expect([home().istips, open()]).toEqual([true, false])
+    callHook(home(), 'onShow')
+    await settle()
+    expect([open(), items().length, sent('study/get_basics').length]).toEqual([true, 2, 1])
+  })
+
   it('takes the day it was created as today, also when it first shows after midnight', async () => {
     vi.setSystemTime(new Date(2026, 11, 27, 23, 59, 50))
     const day = { day: '2026-12-27', plans: [{ plan_time: '22:00', name: '昨日的任务', type: 1, status: 0, course_id: 11, chapter_id: 301 }] }

@@ -78,6 +78,7 @@ describe('the study plan\'s categories and plans', () => {
   it.each<[string, object, string, number]>([
     ['a failed category answer shows 切换计划', { path: 'study/get_basics', code: 0, msg: '服务器繁忙' }, '切换计划', 2],
     ['a failed plan answer changes nothing', { path: 'study/plan', code: 0, msg: '服务器繁忙' }, '护士资格冲刺计划', 2],
+    ['a category call without any answer changes nothing', { path: 'study/get_basics', drop: true }, '护士资格冲刺计划', 2],
   ])('on a pull-down, %s', async (_case, fault, chooser, shown) => {
     await open()
     p.server.faults.add(fault)
