@@ -61,6 +61,8 @@ const previews = () => p.sentTo('integral/direct')
 const creates = () => p.sentTo('integral/direct_action')
 const payCalls = () => p.sentTo('integral/order_pay')
 const shop = () => p.server.state<ShopState>('shop')
+/** The order the test's tap created: the newest one (the stand-in also holds the order centre's fixture orders). */
+const placed = () => shop().orders.at(-1)
 
 /** Lets every answer, timer and payment run its course (delayed answers and the confirmation included). */
 async function settle() {
@@ -171,7 +173,7 @@ describe('paying for goods', () => {
     await tapPay()
     expect([payCalls(), pay.orders.length]).toEqual([[{ order_id: vm().order_id }], 1])
     expect(vm()).toMatchObject({ payType: true, payShow: true, scode: true })
-    expect(shop().orders[0]).toMatchObject({ kind: 'goods', pay_status: 1 })
+    expect(placed()).toMatchObject({ id: vm().order_id, kind: 'goods', pay_status: 1 })
   })
 
   it.each([
@@ -186,7 +188,7 @@ describe('paying for goods', () => {
   it('relaunches the pay-success page when the pay call says nothing is due', async () => {
     await open('id=507', { seed: (s) => s.faults.add({ path: 'integral/order_pay', code: 1, data: { prepay: '', type: 0 } }) })
     await tapPay()
-    const orderId = shop().orders[0].id
+    const orderId = placed()!.id
     expect([pay.orders, p.t.runtime.state.stack.map((e) => e.fullPath)]).toEqual([[], [`/pages1/index/goodsDetail/paySucess?order_id=${orderId}`]])
   })
 
