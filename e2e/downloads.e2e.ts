@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import type { AppStore } from '../src/store'
 import type { DownloadRecord } from '../src/store/downloads'
+import { fixtureUsers, toUserRecord } from '../server/api/users'
 import { launchBrowser, phoneContext } from './support/browser'
 import { startApp, type RunningApp } from './support/app'
 
@@ -34,7 +35,8 @@ const lesson = (id: number, file: string, name: string): Partial<DownloadRecord>
   name,
   video_url: `/media/lessons/${file}.mp4`,
   cover_img: '',
-  course_id: 7,
+  // A course the learner owns: the downloads page expires the lessons of any other.
+  course_id: 203,
   user_id: 10001,
   screen_status: 0,
   ispause: false,
@@ -76,7 +78,10 @@ const files = (page: Page) =>
 
 describe('lesson downloads in Chromium', () => {
   it('downloads two queued lessons one after the other into the saved files, and keeps them across a restart', async () => {
-    const page = await (await phoneContext(browser)).newPage()
+    const context = await phoneContext(browser)
+    // The learner who queues the lessons: the downloads page asks the server for their courses.
+    await context.addInitScript((user) => localStorage.setItem('user', JSON.stringify(user)), toUserRecord(fixtureUsers.learner))
+    const page = await context.newPage()
     await open(page, '#/pages/set/set')
 
     await queue(page, lesson(4101, 'heart-failure-diagnosis', '第1讲 慢性心力衰竭的诊断'))

@@ -320,6 +320,39 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <path d="M3.5 8V5a1.5 1.5 0 0 1 1.5-1.5h3M16 3.5h3A1.5 1.5 0 0 1 20.5 5v3M20.5 16v3a1.5 1.5 0 0 1-1.5 1.5h-3M8 20.5H5A1.5 1.5 0 0 1 3.5 19v-3M7 12h10"/>
     </svg>`,
   },
+  // The free zone's cards: a play button on a soft green field with a "免费" ribbon.
+  'free-bg.png': {
+    width: 300,
+    height: 300,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
+      <defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7FE0C0"/><stop offset="1" stop-color="#36B98F"/></linearGradient></defs>
+      <rect width="200" height="200" fill="url(#f)"/>
+      <circle cx="170" cy="30" r="46" fill="#ffffff" opacity="0.12"/><circle cx="24" cy="182" r="38" fill="#ffffff" opacity="0.1"/>
+      <circle cx="100" cy="92" r="42" fill="#ffffff" opacity="0.95"/>
+      <path d="M88 70l36 22-36 22z" fill="#36B98F"/>
+      <rect x="58" y="150" width="84" height="30" rx="15" fill="#ffffff" opacity="0.9"/>
+      <text x="100" y="171" text-anchor="middle" fill="#2A9C77" font-size="18" font-weight="700" font-family="'Noto Sans CJK SC', sans-serif">免费试听</text>
+    </svg>`,
+  },
+  // The plan's tasks: question practice (green) and video lessons (orange) to do, grey once done.
+  'study/study_st-1.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#66DBB8"/><path d="M8 7h8M8 11h8M8 15h5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round"/></svg>` },
+  'study/study_st.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#E0E0E0"/><path d="M8 7h8M8 11h8M8 15h5" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round"/></svg>` },
+  'study/study_sp-1.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#FFA857"/><path d="M10 7.5l6 4.5-6 4.5z" fill="#ffffff"/></svg>` },
+  'study/study_sp.png': { width: 72, height: 72, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#E0E0E0"/><path d="M10 7.5l6 4.5-6 4.5z" fill="#ffffff"/></svg>` },
+  // The plan's way back to today: a small calendar page with a dot.
+  'study/today_icon.png': {
+    width: 72,
+    height: 72,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#5E8BFF"/><rect x="6.5" y="7.5" width="11" height="10" rx="1.8" fill="none" stroke="#ffffff" stroke-width="1.6"/><path d="M6.5 10.5h11M9.5 6v3M14.5 6v3" stroke="#ffffff" stroke-width="1.6" stroke-linecap="round"/><circle cx="12" cy="14" r="1.6" fill="#ffffff"/></svg>`,
+  },
+  // The search history's trash icon.
+  'searchCourse/del.png': {
+    width: 48,
+    height: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#9AA0AB" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+      <path d="M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10.5 10.5v6M13.5 10.5v6"/>
+    </svg>`,
+  },
   // The study tab's search field.
   'index/indexsearch.png': {
     width: 48,
@@ -524,6 +557,57 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       </g>
     </svg>`,
   },
+  // The e-book pages: the header's small icons, the chapter card's book, the section list's
+  // open book, share and lock, the floating buttons and the reading page's banner.
+  'book/read.png': { width: 56, height: 56, svg: lineIcon('<circle cx="12" cy="8" r="3.5"/><path d="M5 20c.6-3.6 3.3-6 7-6s6.4 2.4 7 6"/>') },
+  'video_list/ks.png': { width: 56, height: 56, svg: lineIcon('<rect x="4" y="4" width="16" height="16" rx="3"/><path d="M8 9h8M8 13h8M8 17h5"/>') },
+  'video_list/yxq.png': { width: 56, height: 56, svg: lineIcon('<circle cx="12" cy="12" r="8"/><path d="M12 8v4.5l3 2"/>') },
+  'book/book.png': { width: 72, height: 72, svg: lineIcon('<path d="M5 4.5h9.5a3 3 0 0 1 3 3V20H8a3 3 0 0 1-3-3z"/><path d="M5 17a3 3 0 0 1 3-3h9.5M9 8.5h5"/>', '#9aa7c2') },
+  'book/book1.png': {
+    width: 80,
+    height: 80,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+      <path d="M2.5 5.5c3.2-1.2 6.3-.9 9.5 1.2v13c-3.2-2.1-6.3-2.4-9.5-1.2z" fill="#5E8BFF"/>
+      <path d="M21.5 5.5c-3.2-1.2-6.3-.9-9.5 1.2v13c3.2-2.1 6.3-2.4 9.5-1.2z" fill="#8FB0FF"/>
+    </svg>`,
+  },
+  'book/share.png': { width: 80, height: 80, svg: lineIcon('<circle cx="17.5" cy="6" r="2.5"/><circle cx="6.5" cy="12" r="2.5"/><circle cx="17.5" cy="18" r="2.5"/><path d="M8.7 10.8l6.6-3.6M8.7 13.2l6.6 3.6"/>', '#5E8BFF') },
+  'vip-subject/lock.png': { width: 80, height: 80, svg: lineIcon('<rect x="5" y="10.5" width="14" height="10" rx="2.5"/><path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3M12 14.5v2.5"/>', '#F5A623') },
+  'video_class/detal/totop.png': {
+    width: 176,
+    height: 176,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 88 88">
+      <circle cx="44" cy="44" r="42" fill="#ffffff" stroke="#dfe6f7" stroke-width="2"/>
+      <path d="M30 28h28M44 62V37M33 47l11-11 11 11" fill="none" stroke="#5E8BFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+    </svg>`,
+  },
+  'book/rich_banner.png': {
+    width: 750,
+    height: 200,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 200">
+      <defs><linearGradient id="rb" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7BA2FF"/><stop offset="1" stop-color="#4A72F0"/></linearGradient></defs>
+      <rect width="750" height="200" fill="url(#rb)"/>
+      <g fill="#ffffff" fill-opacity="0.12">
+        <circle cx="660" cy="30" r="110"/><circle cx="80" cy="210" r="90"/>
+        <path d="M520 150c30-12 60-12 90 6 30-18 60-18 90-6v40c-30-12-60-12-90 6-30-18-60-18-90-6z"/>
+      </g>
+      <path d="M0 170C200 140 420 200 750 150" stroke="#ffffff" stroke-opacity="0.3" stroke-width="2" fill="none"/>
+    </svg>`,
+  },
+  // The lesson playing now, in the lesson rows.
+  'video_list/video_paly.png': {
+    width: 64,
+    height: 64,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="#5E8BFF">
+      <rect x="4" y="10" width="3" height="10" rx="1.2"/>
+      <rect x="10.5" y="4" width="3" height="16" rx="1.2"/><rect x="17" y="8" width="3" height="12" rx="1.2"/>
+    </svg>`,
+  },
+}
+
+/** A thin line icon on a 24-unit grid. */
+function lineIcon(paths: string, colour = '#8a94a6'): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${colour}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${paths}</svg>`
 }
 
 /** A round face of the study levels; `proud` adds a glow behind it. */

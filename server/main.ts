@@ -15,6 +15,7 @@ const web = running.webUrl
 process.env.VITE_TRUSTED_ORIGINS ??= web
 process.env.VITE_MOCK_EXAM_PREFIX ??= `${web}/mock_h5/`
 process.env.VITE_MOCK_EXAM_PREFIX_TEST ??= `${web}/mock_h5/`
+process.env.VITE_COURSE_SITE_ORIGIN ??= web
 try {
   await build({ root, mode: 'standin', logLevel: 'warn' })
 } catch (err) {

@@ -25,6 +25,20 @@ describe('the build settings', () => {
 
   it.each([
     ['none when unset', undefined, ''],
+    ['a bare origin', ' https://course.chenglan.example ', 'https://course.chenglan.example'],
+    ['a plain-http origin with its port', 'http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+    ['none for an address with a path', 'https://course.chenglan.example/h5', ''],
+    ['none for a user part', 'https://a@course.chenglan.example', ''],
+    ['none for another scheme', 'javascript:alert(1)', ''],
+  ])('read the course site origin: %s', (_name, value, expected) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(readSettings({ VITE_COURSE_SITE_ORIGIN: value }, 'http://127.0.0.1:41234').courseSiteOrigin).toBe(expected)
+    expect(error).toHaveBeenCalledTimes(value && !expected ? 1 : 0)
+    error.mockRestore()
+  })
+
+  it.each([
+    ['none when unset', undefined, ''],
     ['a bare host', ' live.example.cn ', 'live.example.cn'],
     ['a host with its port', 'live.example.cn:8443', 'live.example.cn:8443'],
     ['a host in capitals, as the address would read it', 'Live.Example.CN', 'live.example.cn'],

@@ -30,6 +30,7 @@ declare global {
     readonly VITE_PAY_PROVIDER_URL?: string
     readonly VITE_VOD_ACCESS_ID?: string
     readonly VITE_VOD_SERVICE?: string
+    readonly VITE_COURSE_SITE_ORIGIN?: string
   }
 }
 
@@ -86,6 +87,8 @@ export interface AppSettings {
   vodAccessId: string
   /** The video service the stand-in player plug-in asks for a video's renditions; ends in "/vod/". */
   vodServiceUrl: string
+  /** The course web site's bare origin, whose lesson pages the older web lesson page shows; "" shows none. */
+  courseSiteOrigin: string
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -210,6 +213,20 @@ function hostName(value: unknown, name: string): string {
 /** The service number the contract pages dial when no build sets one. */
 const DEFAULT_CONTRACT_PHONE = '400-826-0731'
 
+/** One bare http(s) origin; anything else is reported and left out. */
+function bareOrigin(value: unknown, name: string): string {
+  if (typeof value !== 'string' || !value.trim()) return ''
+  try {
+    const url = new URL(value.trim())
+    const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+    if (bare && (url.protocol === 'https:' || url.protocol === 'http:')) return url.origin
+  } catch {
+    // reported below
+  }
+  console.error(`${name} is not an origin: "${value}"; left out`)
+  return ''
+}
+
 /** A placeholder of the filing number's form; a release build sets its own. */
 const DEFAULT_FILING_NUMBER = '湘ICP备00000000号-1A'
 
@@ -244,6 +261,7 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     payProviderUrl: absolute(env, 'VITE_PAY_PROVIDER_URL', '/pay-provider/pay', origin),
     vodAccessId: typeof env.VITE_VOD_ACCESS_ID === 'string' ? env.VITE_VOD_ACCESS_ID.trim() : '',
     vodServiceUrl: absolute(env, 'VITE_VOD_SERVICE', '/vod/', origin),
+    courseSiteOrigin: bareOrigin(env.VITE_COURSE_SITE_ORIGIN, 'VITE_COURSE_SITE_ORIGIN'),
   }
 }
 

@@ -236,3 +236,17 @@ export function setDownloadManager(manager: DownloadManager | null): void {
 export function downloadManager(): DownloadManager {
   return (registry.manager ??= deferredManager(() => import('./download-manager').then((m) => m.createDownloadManager({ area: m.defaultArea() }))))
 }
+
+/** A file of the download manager's areas as an address a video element plays, and the way to let it go. */
+export interface PlayableFile {
+  url: string
+  revoke(): void
+}
+
+/** The file at `path` (one the manager named) as an object URL; null when there is no such file. */
+export async function playableFile(path: string): Promise<PlayableFile | null> {
+  const blob = await downloadManager().readFile(path)
+  if (!blob) return null
+  const url = URL.createObjectURL(blob)
+  return { url, revoke: () => URL.revokeObjectURL(url) }
+}

@@ -7,7 +7,7 @@ import { setTransport } from '@/platform/http'
 import { setNavigator, type Navigator } from '@/platform/pages'
 import * as storage from '@/platform/storage'
 import { createApi, type StandInApi } from '../../server/api/router'
-import type { StudyPost } from '../../server/api/modules/video-study'
+import type { CourseVideoState } from '../../server/api/modules/course-video'
 import { fixtureUsers } from '../../server/api/users'
 import { createTestTransport } from '../../server/test-transport'
 import { createAppStore, type AppStore } from './index'
@@ -340,7 +340,7 @@ describe('the two lists across a restart', () => {
 })
 
 describe('posting offline watching times', () => {
-  const posts = () => server.state<{ posts: StudyPost[] }>('videoStudy').posts
+  const posts = () => server.state<CourseVideoState>('courseVideo').posts
   const downloaded = () => [
     lesson(40, { play_tiem: 95 }),
     lesson(41, { play_tiem: 30, user_id: 2 }),

@@ -158,6 +158,7 @@ export interface DownloadPayloads {
   add_download_List: DownloadRecord
   remove_download_List: number
   eidt_download_List: StudyTime
+  mark_download_List: { record: DownloadRecord; isPlayNow: boolean }
   save_downloading_List: undefined
   add_enumerate: DownloadTask[]
   postStudy: undefined
@@ -377,6 +378,14 @@ export const downloadMutations = {
     if (!record) return
     record.play_tiem = play_tiem
     record.isPostProgress = isPostProgress
+    persist('download_List', s.download_List)
+  },
+
+  /** The downloads page's ownership check: the record itself, not another user's of the same lesson. */
+  mark_download_List(s: DownloadState, { record, isPlayNow }: { record: DownloadRecord; isPlayNow: boolean }) {
+    const index = indexIn(s.download_List, record)
+    if (index < 0) return
+    s.download_List[index].isPlayNow = isPlayNow
     persist('download_List', s.download_List)
   },
 

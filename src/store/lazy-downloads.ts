@@ -28,7 +28,7 @@ type Name = keyof Mutations
 
 const NAMES = [
   'add_downloading_List', 'createDownload', 'addEventListener', 'start', 'pause', 'resume', 'abort', 'reStart',
-  'remove_downloading_List', 'add_download_List', 'remove_download_List', 'eidt_download_List',
+  'remove_downloading_List', 'add_download_List', 'remove_download_List', 'eidt_download_List', 'mark_download_List',
   'save_downloading_List', 'add_enumerate', 'postStudy',
   'taskStateChanged', 'taskFinished', 'fileSaved', 'startFirst', 'dropAborted', 'studyPosted',
 ] as const satisfies readonly Name[]

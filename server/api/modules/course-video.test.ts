@@ -100,6 +100,74 @@ describe('the definition a user chooses', () => {
   })
 })
 
+describe('watching reports and downloads', () => {
+  async function send(api: StandInApi, method: 'GET' | 'POST', path: string, params: Record<string, unknown>) {
+    const url = method === 'GET' ? `/index/${path}?${new URLSearchParams(params as Record<string, string>)}` : `/index/${path}`
+    const headers = { host: '127.0.0.1:4000', wxtoken: learner.token, 'content-type': 'application/json' }
+    const answer = await api.handle({ method, url, headers, body: method === 'POST' ? JSON.stringify(params) : '' })
+    if (answer?.kind !== 'answer') throw new Error('no answer')
+    return JSON.parse(answer.body) as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+  }
+  const state = (api: StandInApi) => api.state<CourseVideoState>('courseVideo')
+  const lessons = async (api: StandInApi) =>
+    (await get(api, 'course/chapter_video_child', { course_id: 203, chapter_id: 2301 })).data.lists.map((l: Record<string, unknown>) => [l.view_max, l.view_rate])
+
+  it.each([
+    ['a position further on: the rate of the furthest point, two decimals', { id: 230103, seconds: 95.6 }, 7.51, 95, [95, 7.51]],
+    ['a position behind the furthest point keeps it', { id: '230101', seconds: 10 }, 100, 10, [131, 100]],
+    ['no seconds', { id: 230103 }, 0, 0, [0, 0]],
+  ])('course/video_study, %s', async (_, params, rate, viewLength, row) => {
+    const api = createApi()
+    const answer = await send(api, 'POST', 'course/video_study', { ...params, definition: '' })
+    expect(answer).toMatchObject({ code: 1, data: { rate } })
+    const id = Number(params.id)
+    expect(state(api).progress.get(learner.id)?.get(id)).toMatchObject({ view_length: viewLength, view_max: row[0], view_rate: row[1] })
+    expect((await lessons(api))[[230101, 230102, 230103].indexOf(id)]).toEqual(row)
+  })
+
+  it.each([
+    [{ id: 'abc', seconds: 5 }],
+    [{ id: 230103, seconds: -3 }],
+    [{ seconds: 5 }],
+  ])('course/video_study refuses %j and records nothing', async (params) => {
+    const api = createApi()
+    expect((await send(api, 'POST', 'course/video_study', params)).code).toBe(0)
+    expect(state(api).posts).toEqual([])
+  })
+
+  it('course/video_study records a lesson it does not serve, without a rate', async () => {
+    const api = createApi()
+    expect(await send(api, 'POST', 'course/video_study', { id: 41, seconds: 30 })).toMatchObject({ code: 1, data: null })
+    expect(state(api).posts.map(({ id, seconds, userId }) => [id, seconds, userId])).toEqual([[41, 30, learner.id]])
+  })
+
+  it('course/video_comp marks the lesson watched whole', async () => {
+    const api = createApi()
+    expect((await send(api, 'POST', 'course/video_comp', { id: 230103, definition: '' })).code).toBe(1)
+    expect((await lessons(api))[2]).toEqual([1265, 100])
+    expect((await send(api, 'POST', 'course/video_comp', { id: 999 })).msg).toBe('视频不存在')
+  })
+
+  it('study/download_video records each call', async () => {
+    const api = createApi()
+    await send(api, 'GET', 'study/download_video', { id: 230101 })
+    await send(api, 'GET', 'study/download_video', { id: 230102 })
+    expect(state(api).downloads).toEqual([{ userId: learner.id, id: 230101 }, { userId: learner.id, id: 230102 }])
+  })
+})
+
+describe('the courses a user owns', () => {
+  it.each(['member/get_user_courses', 'member_course/get_user_courses'])('%s answers the token’s user’s course ids, as numbers or as text', async (path) => {
+    const api = createApi()
+    expect((await get(api, path)).data).toEqual({ courses: [101, 11, 202, 203, 212] })
+    const state = api.state<CourseVideoState>('courseVideo')
+    state.owned.get(learner.id)!.delete(203)
+    state.coursesAsText = true
+    expect((await get(api, path)).data).toEqual({ courses: ['101', '11', '202', '212'] })
+    expect((await get(api, path, {}, null)).code).toBe(201)
+  })
+})
+
 it('answers the customer-service contact to anyone', async () => {
   expect((await get(createApi(), 'index/customer', {}, null)).data.info).toEqual({ customer_phone: '400-826-0731', customer_wx: '/media/customer/wx-qr.png' })
 })

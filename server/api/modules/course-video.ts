@@ -1,6 +1,7 @@
 // The video courses: a course's catalogue, a chapter's lessons with what the token's user has
-// watched of them and one lesson's video. The lessons of a course the user does not own are
-// refused here, whatever the app's pages check.
+// watched of them and one lesson's video, the watching reports that update it, and the downloads
+// the app announces. The lessons of a course the user does not own are refused here, whatever the
+// app's pages check.
 
 import { ownedCourses } from '../../fixtures/home'
 import {
@@ -27,6 +28,31 @@ export interface CourseVideoState {
   owned: Map<number, Set<number>>
   /** By user, then lesson id; a lesson not in it is unwatched. */
   progress: Map<number, Map<number, LessonProgress>>
+  /** Every watching time posted ("course/video_study"), in order; tests read it. */
+  posts: StudyPost[]
+  /** Every lesson end reported ("course/video_comp"). */
+  completions: LessonCompletion[]
+  /** Every download the app announced ("study/download_video"). */
+  downloads: { userId: number; id: number }[]
+  /** Tests set it: the owned courses' ids are answered as text. */
+  coursesAsText: boolean
+}
+
+/** One watching time a learner's app posted. */
+export interface StudyPost {
+  userId: number
+  /** The lesson (chapter) id. */
+  id: number
+  /** Watched seconds; null when the app sent none. */
+  seconds: number | null
+  definition: string
+  at: number
+}
+
+export interface LessonCompletion {
+  userId: number
+  id: number
+  definition: string
 }
 
 type Ctx = ApiContext<CourseVideoState>
@@ -127,6 +153,63 @@ function chooseDefinition(ctx: Ctx): Envelope {
   return ok(null, '切换成功')
 }
 
+function setProgress(state: CourseVideoState, userId: number, lessonId: number, progress: LessonProgress): void {
+  const mine = state.progress.get(userId) ?? new Map<number, LessonProgress>()
+  mine.set(lessonId, progress)
+  state.progress.set(userId, mine)
+}
+
+/** 100 × the furthest point over the length, at most 100, two decimals. */
+const rateOf = (viewMax: number, length: number) => (length > 0 ? Math.round(10000 * Math.min(viewMax / length, 1)) / 100 : 0)
+
+const definitionOf = (value: unknown) => (typeof value === 'string' ? value.slice(0, 20) : '')
+
+/**
+ * The position a learner reached: the lesson resumes there, its furthest point grows, and the
+ * answer's `rate` is the share watched after it. Any lesson id is recorded (the offline player
+ * posts lessons of every course); only the lessons served here have a rate.
+ */
+function postStudy(ctx: Ctx): Envelope {
+  const id = idOf(ctx.params.id)
+  const seconds = ctx.params.seconds === undefined ? null : Number(ctx.params.seconds)
+  if (id === undefined || (seconds !== null && !(Number.isFinite(seconds) && seconds >= 0))) return refuse('参数错误')
+  const whole = seconds === null ? null : Math.floor(seconds)
+  const userId = ctx.user!.id
+  ctx.state.posts.push({ userId, id, seconds: whole, definition: definitionOf(ctx.params.definition), at: Date.now() })
+  const found = lessonById(ctx.state, id)
+  if (!found) return ok(null, '记录成功')
+  const before = progressOf(ctx.state, userId, id)
+  const view_length = whole ?? before.view_length
+  const view_max = Math.max(before.view_max, view_length)
+  const view_rate = rateOf(view_max, found.lesson.video_length)
+  setProgress(ctx.state, userId, id, { ...before, view_length, view_max, view_rate })
+  return ok({ rate: view_rate }, '记录成功')
+}
+
+/** A lesson played to its end: watched whole. */
+function completeLesson(ctx: Ctx): Envelope {
+  const found = lessonById(ctx.state, ctx.params.id)
+  if (!found) return refuse(NO_VIDEO)
+  const userId = ctx.user!.id
+  ctx.state.completions.push({ userId, id: found.lesson.id, definition: definitionOf(ctx.params.definition) })
+  const before = progressOf(ctx.state, userId, found.lesson.id)
+  setProgress(ctx.state, userId, found.lesson.id, { ...before, view_max: Math.max(before.view_max, found.lesson.video_length), view_rate: 100 })
+  return ok(null, '记录成功')
+}
+
+function announceDownload(ctx: Ctx): Envelope {
+  const id = idOf(ctx.params.id)
+  if (id === undefined) return refuse('参数错误')
+  ctx.state.downloads.push({ userId: ctx.user!.id, id })
+  return ok(null)
+}
+
+/** The ids of the courses the user owns (the downloads page expires the lessons of any other). */
+function userCourses(ctx: Ctx): Envelope {
+  const ids = [...(ctx.state.owned.get(ctx.user!.id) ?? [])]
+  return ok({ courses: ctx.state.coursesAsText ? ids.map(String) : ids })
+}
+
 function lessonVideo(ctx: Ctx): Envelope {
   const found = lessonById(ctx.state, ctx.params.chapter_id)
   if (!found) return refuse(NO_VIDEO)
@@ -156,11 +239,21 @@ export const courseVideoModule: EndpointModule<CourseVideoState> = {
     definitions: new Map(),
     owned: new Map(Object.entries(ownedCourses).map(([user, ids]) => [Number(user), new Set(ids)])),
     progress: new Map([[LEARNER_ID, new Map(Object.entries(learnerProgress).map(([id, p]) => [Number(id), { ...p }]))]]),
+    posts: [],
+    completions: [],
+    downloads: [],
+    coursesAsText: false,
   }),
   endpoints: [
     { path: 'course/chapter_video', method: 'get', access: 'user', handle: catalogue },
     { path: 'course/chapter_video_child', method: 'get', access: 'user', handle: chapterLessons },
     { path: 'course/video_info', method: 'get', access: 'user', handle: lessonVideo },
     { path: 'video/definition', method: 'post', access: 'user', handle: chooseDefinition },
+    { path: 'course/video_study', method: 'post', access: 'user', handle: postStudy },
+    { path: 'course/video_comp', method: 'post', access: 'user', handle: completeLesson },
+    // Only GET: the app sends nothing else, and the stand-in takes no method the app does not use.
+    { path: 'study/download_video', method: 'get', access: 'user', handle: announceDownload },
+    { path: 'member/get_user_courses', method: 'get', access: 'user', handle: userCourses },
+    { path: 'member_course/get_user_courses', method: 'get', access: 'user', handle: userCourses },
   ],
 }

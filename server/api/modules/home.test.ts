@@ -77,7 +77,7 @@ describe('the home feed', () => {
 
   it('gives every card of every subject an id of its own', () => {
     const state = createApi().state<HomeState>('home')
-    const ids = Object.values(state.catalogues).flatMap((c) => [...c.courses, ...c.videos, ...c.products, ...c.classes].map((r) => r.id))
+    const ids = Object.values(state.catalogues).flatMap((c) => [...c.courses, ...c.videos, ...c.moreCourses, ...c.products, ...c.classes].map((r) => r.id))
     expect(new Set(ids).size).toBe(ids.length)
   })
 
@@ -118,6 +118,36 @@ describe('the home feed', () => {
     expect((await call(api, 'GET', 'apple_pay_status')).data).toEqual({ ios_pay: 'on' })
     api.state<HomeState>('home').iosPay = 'off'
     expect((await call(api, 'GET', 'apple_pay_status')).data).toEqual({ ios_pay: 'off' })
+  })
+})
+
+describe('the more-lists', () => {
+  const kinds = (rows: unknown) => [...new Set((rows as { type: number }[]).map((r) => r.type))].sort()
+
+  it('pages the 25 question banks by ten, with the learner\'s purchases', async () => {
+    const api = createApi()
+    const pages = await Promise.all([1, 2, 3].map((page) => call(api, 'GET', 'course/index', { type: 1, page, limit: 10 }, learner.token)))
+    expect(pages.map((p) => [(p.data.lists as unknown[]).length, p.data.more])).toEqual([[10, 1], [10, 1], [5, 0]])
+    const rows = pages.flatMap((p) => p.data.lists as { id: number; type: number; buy_status: number }[])
+    expect(new Set(rows.map((r) => r.id)).size).toBe(25)
+    expect(kinds(rows)).toEqual([1])
+    expect(rows.filter((r) => r.buy_status === 1).map((r) => r.id)).toEqual([101])
+  })
+
+  it.each<[string, Record<string, unknown>, number[], number]>([
+    ['type 2: the video courses', { type: 2, page: 1 }, [3, 4], 3],
+    ['another type: courses of that kind', { type: 6, page: 1 }, [6], 4],
+    ['a type no course has', { type: 9, page: 1 }, [], 0],
+  ])('lists %s', async (_case, params, expected, count) => {
+    const { data } = await call(createApi(), 'GET', 'course/index', params)
+    expect([kinds(data.lists), (data.lists as unknown[]).length, data.more]).toEqual([expected, count, 0])
+  })
+
+  it('answers the free lessons of one course, none for an empty or unknown id', async () => {
+    const api = createApi()
+    const lessons = async (id: unknown) => ((await call(api, 'GET', 'free/more', { id, page: 1 })).data.lists as { id: number; course_id: number }[]).map((l) => l.id)
+    expect(await lessons(201)).toEqual([2011, 2012])
+    expect([await lessons(''), await lessons(999)]).toEqual([[], []])
   })
 })
 

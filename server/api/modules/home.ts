@@ -33,8 +33,28 @@ function withBuyStatus(state: HomeState, user: ServerUser | null, courses: Cours
   return courses.map((c) => ({ ...c, buy_status: owned.has(c.id) ? 1 : 0 }))
 }
 
+/** Every course the user's subject offers: the feed's banks and videos, then the further ones. */
+export function listedCourses(ctx: ApiContext<unknown>): CourseRecord[] {
+  const { catalogues } = ctx.stateOf<HomeState>('home')
+  const catalogue = catalogues[subjectOf(ctx.user)]
+  return [...catalogue.courses, ...catalogue.videos, ...catalogue.moreCourses]
+}
+
+/** Courses as the catalogue lists send them: the user's `buy_status`, the covers on the web origin. */
+export function courseCards(ctx: ApiContext<unknown>, courses: CourseRecord[]) {
+  return withBuyStatus(ctx.stateOf<HomeState>('home'), ctx.user, courses).map((c) => ({ ...c, cover_img: c.cover_img.replace('{web}', ctx.config.origins.web) }))
+}
+
+/** The course kinds a more-list `type` lists: 1 question banks, 2 video courses, any other its own. */
+function kindsOf(type: unknown): number[] {
+  const n = Number(type)
+  if (n === 1) return [1, 2]
+  if (n === 2) return [3, 4]
+  return [n]
+}
+
 /** Page `page` of `limit` rows (10 when not given) and whether another follows. */
-function paged<T>(rows: T[], params: Record<string, unknown>): { lists: T[]; more: number } {
+export function paged<T>(rows: T[], params: Record<string, unknown>): { lists: T[]; more: number } {
   const page = Math.max(1, Math.floor(Number(params.page)) || 1)
   const limit = Math.min(50, Math.max(1, Math.floor(Number(params.limit)) || 10))
   return { lists: rows.slice((page - 1) * limit, page * limit), more: page * limit < rows.length ? 1 : 0 }
@@ -98,6 +118,23 @@ export const homeModule: EndpointModule<HomeState> = {
       method: 'get',
       access: 'visitor',
       handle: (ctx) => ok({ lists: withCovers(ctx, catalogueOf(ctx).freeLessons) }),
+    },
+    {
+      path: 'course/index',
+      method: 'get',
+      access: 'visitor',
+      handle: (ctx) => {
+        const kinds = kindsOf(ctx.params.type)
+        const { lists, more } = paged(listedCourses(ctx).filter((c) => kinds.includes(c.type)), ctx.params)
+        return ok({ lists: courseCards(ctx, lists), more })
+      },
+    },
+    {
+      // The free lessons of one course; the free zone is one page.
+      path: 'free/more',
+      method: 'get',
+      access: 'visitor',
+      handle: (ctx) => ok({ lists: withCovers(ctx, catalogueOf(ctx).freeLessons.filter((l) => String(l.course_id) === String(ctx.params.id ?? ''))) }),
     },
     {
       path: 'classes/get_list',

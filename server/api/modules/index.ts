@@ -8,7 +8,9 @@ import { contractModule } from './contract'
 import { customerModule } from './customer'
 import { debugModule } from './debug'
 import { documentsModule } from './documents'
+import { ebookModule } from './ebook'
 import { equipModule } from './equip'
+import { freeLessonsModule } from './free-lessons'
 import { everyModule } from './every'
 import { examVideoModule } from './exam-video'
 import { groupModule } from './group'
@@ -25,7 +27,6 @@ import { simulationModule } from './simulation'
 import { uploadModule } from './upload'
 import { versionModule } from './version'
 import { videoServiceModule } from './video-service'
-import { videoStudyModule } from './video-study'
 
 /**
  * Every endpoint module of the stand-in server; each feature adds its own here, one per line. The
@@ -40,7 +41,6 @@ export const modules = [
   examVideoModule,
   versionModule,
   equipModule,
-  videoStudyModule,
   uploadModule,
   profileModule,
   complaintModule,
@@ -59,4 +59,6 @@ export const modules = [
   searchModule,
   contractModule,
   videoServiceModule,
+  ebookModule,
+  freeLessonsModule,
 ] as EndpointModule[]

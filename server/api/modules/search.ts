@@ -1,19 +1,23 @@
 // The question search: questions of the learner's exam subject found by their stem, paged with the
-// page count and the total, and knowledge points found by their title, each with its summary.
+// page count and the total, and knowledge points found by their title, each with its summary;
+// beside it the catalogue and my-course searches with the search words (course-search.ts).
 
 import { knowledgePoints, type KnowledgePointRecord } from '../../fixtures/knowledge'
+import { searchWords } from '../../fixtures/search-words'
 import type { QuestionRecord } from '../../fixtures/questions'
 import { ok, refuse, type ApiContext, type Endpoint, type EndpointModule, type Envelope } from '../types'
+import { courseSearchEndpoints, NO_KEYWORD, type SearchWords } from './course-search'
 import type { QuestionBankState } from './question-bank'
 import { chosenSubject } from './subject'
 
 export interface SearchState {
   knowledge: KnowledgePointRecord[]
+  words: SearchWords
 }
 
 type Ctx = ApiContext<SearchState>
 
-export const NO_KEYWORD = '请输入搜索内容'
+export { NO_KEYWORD }
 export const NO_POINT = '该知识点不存在或已下架'
 
 const keywordOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
@@ -81,10 +85,11 @@ const endpoint = (path: string, method: 'get' | 'post', handle: (ctx: Ctx) => En
 
 export const searchModule: EndpointModule<SearchState> = {
   name: 'search',
-  createState: () => ({ knowledge: structuredClone(knowledgePoints) }),
+  createState: () => ({ knowledge: structuredClone(knowledgePoints), words: structuredClone(searchWords) }),
   endpoints: [
     endpoint('search/exams', 'post', searchExams),
     endpoint('knowledge/index', 'get', knowledgeIndex),
     endpoint('knowledge/info', 'get', knowledgeInfo),
+    ...courseSearchEndpoints,
   ],
 }

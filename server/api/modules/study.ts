@@ -6,12 +6,17 @@ import {
   classPackages, courseProgress, lapsedCourses, LAPSED_DAY, memberClasses, shelfCourses,
   type ClassPackageRecord, type CourseProgress, type ShelfCourse,
 } from '../../fixtures/study'
+import { CLASS_QR_GROUPS, PLAN_USERS, planCategories, type PlanCategoryRecord } from '../../fixtures/study-plans'
+import { conversationState, nowS } from '../../im/world'
+import { TIM } from '../../../src/platform/im/constants'
 import { envelope, ok, refuse, type ApiContext, type Endpoint, type ServerUser } from '../types'
+import type { ImState } from './im'
 import type { HomeState } from './home'
 import { chosenSubject } from './subject'
 
 export const NO_SUBJECT = '请先选择考试科目'
 export const NO_PACKAGE = '未找到该班级'
+export const BAD_CLASS_QR = '无效的班级二维码'
 
 export interface StudyState {
   shelf: Record<number, ShelfCourse>
@@ -33,7 +38,7 @@ const NO_PROGRESS: CourseProgress = { study_num: 0, exercise_num: 0, exam_num: 0
 
 const onWeb = (ctx: Ctx, address: string) => address.replace('{web}', ctx.config.origins.web)
 
-const isVideo = (course: ShelfCourse) => course.course_type === 3 || course.course_type === 4
+export const isVideo = (course: ShelfCourse) => course.course_type === 3 || course.course_type === 4
 
 /** A course row as the learner's lists send it (`MyCourseRow`). */
 function courseRow(ctx: Ctx, user: ServerUser, id: number, bought: boolean) {
@@ -54,7 +59,7 @@ function courseRow(ctx: Ctx, user: ServerUser, id: number, bought: boolean) {
 type CourseRow = NonNullable<ReturnType<typeof courseRow>>
 
 /** The user's courses: the latest bought first, then those to renew. */
-function myCourses(ctx: Ctx, user: ServerUser): CourseRow[] {
+export function myCourses(ctx: Ctx, user: ServerUser): CourseRow[] {
   const owned = [...(ctx.state.owned[user.id] ?? [])].reverse()
   const lapsed = (ctx.state.study.lapsed[user.id] ?? []).filter((id) => !owned.includes(id))
   return [...owned.map((id) => courseRow(ctx, user, id, true)), ...lapsed.map((id) => courseRow(ctx, user, id, false))].filter((row) => row !== null)
@@ -67,7 +72,7 @@ function paged<T>(rows: T[], params: Record<string, unknown>): { list: T[]; more
 }
 
 /** A class package as the study tab lists it (`ClassPackage`). */
-function packageRow(ctx: Ctx, pkg: ClassPackageRecord) {
+export function packageRow(ctx: Ctx, pkg: ClassPackageRecord) {
   const kinds = [...pkg.courses, ...pkg.lapsed].map((id) => ctx.state.study.shelf[id]).filter((c) => c !== undefined)
   return {
     id: pkg.id,
@@ -92,6 +97,68 @@ function packageCourses(ctx: Ctx, user: ServerUser, classId: unknown) {
     exam_courses: rows.filter((c) => !isVideo(c)),
   }
 }
+
+// ---- the study plan ----
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM" of a month offset from the server's current one. */
+function monthText(offset: number, now = new Date()): string {
+  const d = new Date(now.getFullYear(), now.getMonth() + offset, 1)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+}
+
+const offeredIn = (category: PlanCategoryRecord, ym: unknown) => category.months.some((m) => monthText(m) === String(ym ?? ''))
+const plansOf = (user: ServerUser | null): PlanCategoryRecord[] => (user && PLAN_USERS.includes(user.id) ? planCategories : [])
+
+/** The category's days of this month, dated: an offset that leaves the month is mirrored into it. */
+function planDays(category: PlanCategoryRecord, now = new Date()) {
+  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
+  return category.days.map(({ offset, plans }) => {
+    let day = now.getDate() + offset
+    if (day < 1 || day > last) day = now.getDate() - offset
+    return { day: `${monthText(0, now)}-${pad(Math.min(last, Math.max(1, day)))}`, plans: structuredClone(plans) }
+  })
+}
+
+export const planEndpoints: Endpoint<HomeState>[] = [
+  {
+    path: 'study/get_basics',
+    method: 'get',
+    access: 'user',
+    handle: (ctx) => ok({ list: plansOf(ctx.user).filter((c) => offeredIn(c, ctx.params.ym)).map(({ id, name }) => ({ id, name })) }),
+  },
+  {
+    // A month the category has plans in: this month's days; the next month has none drawn yet.
+    path: 'study/plan',
+    method: 'get',
+    access: 'user',
+    handle: (ctx) => {
+      const category = plansOf(ctx.user).find((c) => String(c.id) === String(ctx.params.cate_id ?? ''))
+      if (!category || !offeredIn(category, ctx.params.ym)) return ok({ lists: [] })
+      return ok({ lists: String(ctx.params.ym) === monthText(0) ? planDays(category) : [] })
+    },
+  },
+  {
+    // The text of a class QR code is the class group's id: the user becomes one of its members.
+    path: 'grade/add_student',
+    method: 'post',
+    access: 'user',
+    handle: (ctx) => {
+      const groupID = String(ctx.params.group_id ?? '')
+      const world = ctx.stateOf<ImState>('im').world
+      const group = (CLASS_QR_GROUPS as readonly string[]).includes(groupID) ? world.groups.get(groupID) : undefined
+      const userID = typeof ctx.user?.im_account === 'string' ? ctx.user.im_account : ''
+      if (!group || group.dissolved || !userID) return refuse(BAD_CLASS_QR)
+      if (!group.members.has(userID)) {
+        group.members.set(userID, { userID, role: TIM.ROLE.MEMBER, nameCard: '', muteUntil: 0, joinTime: nowS(world) })
+        conversationState(world, userID, TIM.TYPES.CONV_GROUP + groupID)!.hidden = false
+      }
+      const str = `?id=GROUP${encodeURIComponent(groupID)}&toid=${encodeURIComponent(groupID)}&name=${encodeURIComponent(group.name)}`
+      return ok({ str }, '加入成功')
+    },
+  },
+]
 
 export const studyEndpoints: Endpoint<HomeState>[] = [
   {
@@ -127,4 +194,5 @@ export const studyEndpoints: Endpoint<HomeState>[] = [
       return courses ? ok(courses) : refuse(NO_PACKAGE)
     },
   },
+  ...planEndpoints,
 ]

@@ -47,7 +47,11 @@ describe('notes of a question', () => {
     expect(await call('talk/like_action', { id: lesson.id, type: 1 })).toMatchObject({ code: 0 })
     expect(await call('talk/reply_action', { id: lesson.id, content: '收到', type: 2 })).toMatchObject({ code: 1, data: { id: expect.any(Number) } })
     expect(lesson.replies).toHaveLength(1)
-    expect(await call('talk/reply_action', { id: question.id, content: '收到' })).toMatchObject({ code: 0, msg: '参数错误' })
+    // Without a type a reply and a like are for a lesson note.
+    expect(await call('talk/reply_action', { id: question.id, content: '收到' })).toMatchObject({ code: 0, msg: '该笔记不存在或已删除' })
+    expect(await call('talk/reply_action', { id: lesson.id, content: '明白了' })).toMatchObject({ code: 1 })
+    expect(await call('talk/like_action', { id: lesson.id })).toMatchObject({ code: 1, data: { like_status: 1 } })
+    expect(lesson.replies).toHaveLength(2)
   })
 
   it('adds a reply first and lets only its writer delete it', async () => {

@@ -71,7 +71,9 @@ function idOf(value: unknown): number | undefined {
   return undefined
 }
 
+/** The kind a reply or like names; the older lesson page sends none, for its lesson notes. */
 function kindOf(value: unknown): NoteKind | undefined {
+  if (value === undefined || value === null || value === '') return NoteKind.Lesson
   const n = Number(value)
   return n === NoteKind.Question || n === NoteKind.Lesson ? n : undefined
 }

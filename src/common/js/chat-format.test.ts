@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { decodeQuery, parseUrl } from '@/platform/pages/url'
 import * as storage from '@/platform/storage'
 import {
-  complaintUserID, displayName, fileMarkerText, getTime, groupChatUrl, groupPushInfo, imageSendOptions, isMuteAll,
+  complaintUserID, displayName, fileMarkerText, getTime, groupChatFromQuery, groupChatUrl, groupPushInfo, imageSendOptions, isMuteAll,
   layoutText, liveSiteAddress, liveSitePath, markerSafeName, parseFileMarker, readGroupChatQuery, readSingleChatQuery,
   senderLabel, singleChatUrl, singlePushInfo, type SendKind, type TextSegment,
 } from './chat-format'
@@ -34,6 +34,20 @@ describe('the chat routes', () => {
     ['empty values', 'id=&toid=', { id: 'C2C789', toid: '789', groupName: '' }],
   ])('give the one-to-one chat its defaults, each on its own: %s', (_name, raw, expected) => {
     expect(readSingleChatQuery(decodeQuery(raw))).toEqual(expected)
+  })
+})
+
+describe('the group chat a server names by its query', () => {
+  it.each<[string, unknown, string | null]>([
+    ['its three values, encoded', '?id=GROUP@TGS%232A7X9KQEA&toid=@TGS%232A7X9KQEA&name=2026冲刺一班', groupChatUrl('@TGS#2A7X9KQEA', '2026冲刺一班')],
+    ['its group without a conversation id', '?toid=g1&name=班', groupChatUrl('g1', '班')],
+    ['nothing more than those three', '?toid=g1&name=班&x=1', groupChatUrl('g1', '班')],
+    ['no other path', '/../../pages/login/login?toid=g1', null],
+    ['no address', 'https://example.com/?toid=g1', null],
+    ['no group', '?id=GROUPg1&name=班', null],
+    ['no text', { toid: 'g1' }, null],
+  ])('takes %s', (_case, text, url) => {
+    expect(groupChatFromQuery(text)).toBe(url)
   })
 })
 

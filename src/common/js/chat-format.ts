@@ -70,6 +70,18 @@ export function memberCardUrl(card: MemberCardQuery): string {
 
 const given = (value: unknown): string => (typeof value === 'string' ? value : '')
 
+/**
+ * The group chat that a server's query text names ("?id=…&toid=…&name=…"), rebuilt from its
+ * three values, so the text can change no more than those; null for any other text or no group.
+ */
+export function groupChatFromQuery(text: unknown): string | null {
+  if (typeof text !== 'string' || !text.startsWith('?')) return null
+  const query = new URLSearchParams(text.slice(1))
+  const toid = query.get('toid') ?? ''
+  if (!toid) return null
+  return groupChatUrl(toid, query.get('name') ?? '', query.get('id') || undefined)
+}
+
 /** The one-to-one chat's route query; a missing (or empty) `id` and `toid` each take their default. */
 export function readSingleChatQuery(query: PageQuery): SingleChatQuery {
   return { id: given(query.id) || DEFAULT_CONVERSATION, toid: given(query.toid) || DEFAULT_PEER, groupName: given(query.groupName) }

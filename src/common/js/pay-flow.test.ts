@@ -168,7 +168,6 @@ describe('what the page decides', () => {
 describe('a platform without a payment service', () => {
   /** The course create call answers an order that still needs paying (`type` 1). */
   const unsettled = () => cm<PaymentTicket>(api.coursePaymentAction, { id: 6004, purchase_ids: '', mc_ids: '', type: 0 }, { type: 'post' })
-  /** Marks the order just created paid: the newest one, after the order centre's fixture orders. */
   const markPaid = () => (server.state<ShopState>('shop').orders.at(-1)!.pay_status = 1)
 
   it.each([

@@ -240,7 +240,7 @@ describe('code 301: the subject pop-up', () => {
     expect(p.sentTo('index/basic_action')).toEqual([{ id: SUBJECT.nurse }])
     expect(storedUser().basic_type).toBe(SUBJECT.nurse)
     expect([storage.get('studyselect'), vm().subjectOpen]).toEqual([1, false])
-    expect([ids(vm().videoList), ids(vm().courseList)]).toEqual([[212, 203, 202], [11, 101]])
+    expect([ids(vm().videoList), ids(vm().courseList)]).toEqual([[212, 203, 202], [701, 11, 101]])
   })
 
   it('stays open when the choice is refused', async () => {

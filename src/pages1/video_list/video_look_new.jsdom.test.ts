@@ -85,7 +85,7 @@ describe('loading the chapter', () => {
     expect(flat(p.page().querySelector('.lesson__bar'))).toBe('澄岚教育')
     expect(flat(p.page().querySelector('.lesson__chapter'))).toBe('第一章体温的评估与护理共3课时总计0小时53分钟')
     expect(tabs().map(flat)).toEqual(['目录', '心得', '本节重点'])
-    expect(rows().map(flat)).toEqual(['体温的生理变化2.08分钟已学100.00%', '发热的护理30.53分钟已学97.98%', '体温测量方法与注意事项21.08分钟已学0.00%'])
+    expect(rows().map(flat)).toEqual(['体温的生理变化2.08分钟已学100.00%下载', '发热的护理30.53分钟已学97.98%下载', '体温测量方法与注意事项21.08分钟已学0.00%下载'])
     expect(videoAsks()).toEqual(['230101'])
     expect([current(), badge()]).toEqual([0, -1])
     expect(p.page().textContent).not.toMatch(/测验|已测/)
@@ -235,7 +235,7 @@ describe('the key points', () => {
 describe('a chapter with quizzes', () => {
   it('counts each lesson’s answered questions and offers the quiz on the current row only', async () => {
     await open(203, 2303)
-    expect(rows().map(flat)).toEqual(['脉搏的评估23.67分钟已学49.30%已测3/5题测验', '异常呼吸的识别与护理27.88分钟已学0.00%已测0/4题'])
+    expect(rows().map(flat)).toEqual(['脉搏的评估23.67分钟已学49.30%已测3/5题测验下载', '异常呼吸的识别与护理27.88分钟已学0.00%已测0/4题下载'])
   })
 
   it('opens the quiz with the lesson record, its course and its id as chapter, without selecting the row', async () => {
@@ -339,7 +339,7 @@ describe('the page’s frame', () => {
 
   it('draws no "NaN" or "undefined" for lessons and chapters with missing fields', async () => {
     await open(203, 2301, (server) => server.faults.add({ path: 'course/chapter_video_child', code: 1, data: { info: { type: 4 }, lists: [{ id: 5, video_length: 0 }, { id: 6, name: '无时长' }] } }))
-    expect(rows().map(flat)).toEqual(['0.00分钟已学0.00%已测0/0题', '无时长0.00分钟已学0.00%已测0/0题'])
+    expect(rows().map(flat)).toEqual(['0.00分钟已学0.00%已测0/0题下载', '无时长0.00分钟已学0.00%已测0/0题下载'])
     expect(p.page().textContent).not.toMatch(/NaN|undefined|Infinity|null/)
   })
 })

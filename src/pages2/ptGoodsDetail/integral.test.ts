@@ -61,7 +61,7 @@ const previews = () => p.sentTo('integral/direct')
 const creates = () => p.sentTo('integral/direct_action')
 const payCalls = () => p.sentTo('integral/order_pay')
 const shop = () => p.server.state<ShopState>('shop')
-/** The order the test's tap created: the newest one (the stand-in also holds the order centre's fixture orders). */
+/** The order the test's tap created: the newest one. */
 const placed = () => shop().orders.at(-1)
 
 /** Lets every answer, timer and payment run its course (delayed answers and the confirmation included). */

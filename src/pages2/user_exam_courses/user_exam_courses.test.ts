@@ -66,7 +66,7 @@ describe('the class package page', () => {
     expect(titles()).toEqual(['护士资格·实践能力串讲', '护士资格·基础护理学专项突破'])
     expect(texts('.my-course-row__button')).toEqual(['去学习', '去续费'])
     await tab('班级题库')
-    expect(titles()).toEqual(['2026护士资格·章节精练题库', '2026护士资格·历年真题精解', '护士资格考试指导（电子版）'])
+    expect(titles()).toEqual(['2026护士资格·章节精练题库', '2026护士资格·历年真题精解', '护理学基础电子教材（2026版）'])
     expect(texts('.my-course-row__label')).toContain('练习准确率:81%')
     await tab('班级课程')
     expect(titles()).toHaveLength(2)
@@ -77,7 +77,7 @@ describe('the class package page', () => {
     ['one to renew, on its goods page', '班级课程', '护士资格·基础护理学专项突破', '/pages1/index/goodsDetail/goodsDetail?id=203&type=1'],
     ['a question bank of template 1, in its chapter list', '班级题库', '2026护士资格·章节精练题库', '/pages1/topic_list/topic_list?id=101'],
     ['a question bank of another template, in its tree', '班级题库', '2026护士资格·历年真题精解', '/pages1/topic_list/unfold_list?id=102'],
-    ['an e-book', '班级题库', '护士资格考试指导（电子版）', '/pages1/books/books?id=701'],
+    ['an e-book', '班级题库', '护理学基础电子教材（2026版）', '/pages1/books/books?id=701'],
   ])('opens %s', async (_case, tabName, title, url) => {
     await open()
     await tab(tabName)

@@ -127,7 +127,8 @@ export interface OrderDraft {
  * `type` 0; else `type` 1 with the payment service's order information.
  */
 export function placeOrder(ctx: ApiContext<unknown>, state: ShopState, user: ServerUser, draft: OrderDraft, now = Date.now()) {
-  const id = FIRST_ORDER_ID + state.orders.length
+  // Placed orders count on from FIRST_ORDER_ID, past the order centre's fixture orders.
+  const id = Math.max(FIRST_ORDER_ID - 1, ...state.orders.map((o) => o.id)) + 1
   const payFen = Math.max(0, draft.totalFen - draft.couponFen - draft.deductionFen)
   const order: ShopOrder = {
     id,

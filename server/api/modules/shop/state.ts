@@ -195,7 +195,7 @@ const product = (p: ProductRecord) => item(p.virtual === 0 ? 'product' : 'course
 
 export function createShopState(): ShopState {
   const items: ShopItem[] = [
-    ...Object.values(catalogues).flatMap((c) => [...c.courses.map(course), ...c.videos.map(course), ...c.products.map(product)]),
+    ...Object.values(catalogues).flatMap((c) => [...c.courses.map(course), ...c.videos.map(course), ...c.moreCourses.map(course), ...c.products.map(product)]),
     ...shopOnlyItems.map(({ kind, ...record }) => item(kind, record)),
   ]
   return {

@@ -79,6 +79,11 @@ export const lessonPlayer = defineComponent({
       playerWait: undefined as ReturnType<typeof setInterval> | undefined,
       /** The error dialog is open. */
       playerErrorShown: false,
+      /**
+       * The build whose positions and end count: the one written last; null from a switch until
+       * the next lesson's player is written, while the former player may still report.
+       */
+      positionBuild: null as number | null,
     }
   },
   onShow() {
@@ -126,14 +131,32 @@ export const lessonPlayer = defineComponent({
     /** New markup, and so a new player, when the play data differs from the player's in place. */
     writePlayer(data: PlayData) {
       const play = JSON.stringify(data)
-      if (play === this.playerJson) return
-      this.playerJson = play
-      this.palyerHtml = { play, build: ++this.playerBuild }
+      if (play !== this.playerJson) {
+        this.playerJson = play
+        this.palyerHtml = { play, build: ++this.playerBuild }
+      }
+      // The same lesson again keeps its player, whose reports count again.
+      this.positionBuild = this.playerBuild
     },
 
     handOverInPlace(data: PlayData) {
       this.playerJson = JSON.stringify(data)
       this.nextMsg = { data, build: ++this.playerBuild }
+      this.positionBuild = this.playerBuild
+    },
+
+    /** A switch: the player in place reports for a lesson that is no longer current. */
+    holdPositions() {
+      this.positionBuild = null
+    },
+
+    /** A switch that failed: the player in place plays the current lesson again. */
+    releasePositions() {
+      if (this.playerBuild > 0) this.positionBuild = this.playerBuild
+    },
+
+    fromCurrentPlayer(message: RenderMessage): boolean {
+      return this.positionBuild !== null && message.build === this.positionBuild
     },
 
     writeWaitingPlay() {

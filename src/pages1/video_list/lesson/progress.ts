@@ -1,28 +1,99 @@
 /**
- * The lesson page's watching reports and resume points. Still to come: until then a lesson
- * starts at 0 and nothing is reported.
+ * The lesson page's watching reports and resume points: where a lesson starts, the local point
+ * saved while it plays, the position reported when the learner leaves it (a hide, the page's end,
+ * a switch) and the report of its end. Nothing is reported on a timer.
  */
 import { defineComponent } from 'vue'
-import type { LessonVideoInfo } from '@/common/js/video/records'
+import { definitionOf, isReported, positionOf, rateOf, saveStep, startOf } from '@/common/js/video/lesson-progress'
+import type { LessonItem, LessonVideoInfo } from '@/common/js/video/records'
+import { getLocalVideoProgress, localVideoProgress } from '@/common/js/video/resume-points'
+import { sameValue, type Id } from '@/engine/record'
+import * as storage from '@/platform/storage'
 import type { RenderMessage } from '@/platform/web-player'
+import { isRequestFail } from '@/request'
+
+/** What this mixin uses of the lesson page and its player mixin. */
+interface LessonPage {
+  lists: LessonItem[]
+  curVideoData: LessonItem | null
+  preVideoData: LessonItem | null
+  palyVideo_id: Id | null
+  palyVideo_info: LessonVideoInfo | null
+  palyVideo_rate: number
+  /** The message comes from the player written last, and no switch is under way. */
+  fromCurrentPlayer(message: RenderMessage): boolean
+}
+
+const lessonPage = (vm: object) => vm as LessonPage
 
 export const lessonProgress = defineComponent({
   data() {
     return {
       /** The last position the player reported, whole seconds. */
       playTime: 0,
+      /** The mark for the next local save: the last point saved plus 3. */
+      setTime: 0,
     }
   },
+  onHide() {
+    this.postStudy()
+  },
+  beforeUnmount() {
+    this.postStudy()
+  },
   methods: {
-    /** A position report of the player ("playing"). */
-    playerPosition(_message: RenderMessage): void {},
-    /** The player's lesson played to its end ("ended"). */
-    playerEnd(_message: RenderMessage): void {},
-    /** Where the player's lesson starts, seconds. */
-    startPosition(_info: LessonVideoInfo): number {
-      return 0
+    /** The definition of a report, from the video record the page holds. */
+    reportDefinition(): string {
+      return definitionOf(lessonPage(this).palyVideo_info, storage.get('localQuality'))
     },
-    /** Reports the current lesson's position; with 1, the lesson just left by a switch. */
-    postStudy(_marker?: 1): void {},
+
+    /** A position report of the player ("playing"): the lesson's position and its resume point. */
+    playerPosition(message: RenderMessage): void {
+      const page = lessonPage(this)
+      const position = positionOf(message.action)
+      if (position === undefined || !page.fromCurrentPlayer(message) || !page.curVideoData) return
+      page.curVideoData.play_tiem = position
+      this.playTime = position
+      const { setTime, save } = saveStep(this.setTime, position)
+      this.setTime = setTime
+      if (save !== undefined && page.palyVideo_id !== null) localVideoProgress(page.palyVideo_id, save)
+    },
+
+    /** The player's lesson played to its end ("ended"): reported, and the next opening starts at 0. */
+    playerEnd(message: RenderMessage): void {
+      const page = lessonPage(this)
+      if (!page.fromCurrentPlayer(message) || !page.curVideoData) return
+      void this.$cm(this.$api.courseVideoComp, { id: page.curVideoData.id, definition: this.reportDefinition() }, { type: 'post' })
+      this.setTime = 0
+      if (page.palyVideo_id !== null) localVideoProgress(page.palyVideo_id, 0)
+    },
+
+    /** Where the player's lesson starts, seconds; sets the save mark from it. */
+    startPosition(info: LessonVideoInfo): number {
+      const page = lessonPage(this)
+      const local = page.palyVideo_id === null ? false : getLocalVideoProgress(page.palyVideo_id)
+      const { start, setTime } = startOf({ viewRate: page.palyVideo_rate, viewLength: info.view_length, local })
+      this.setTime = setTime
+      return start
+    },
+
+    /**
+     * Reports the current lesson's position; with 1, that of the lesson just left by a switch,
+     * whose answered view rate goes to that lesson even when it comes after the next has loaded.
+     */
+    postStudy(marker?: 1): void {
+      const page = lessonPage(this)
+      const lesson = marker === 1 ? page.preVideoData : page.curVideoData
+      if (!lesson || !isReported(lesson.play_tiem)) return
+      const id = lesson.id
+      const sent = this.$cm(this.$api.courseVideoStudy, { id, definition: this.reportDefinition(), seconds: lesson.play_tiem }, { type: 'post', showToast: false })
+      if (marker !== 1) return
+      void sent.then((res) => {
+        const rate = isRequestFail(res) ? undefined : rateOf(res)
+        if (rate === undefined) return
+        const reported = page.lists.find((l) => sameValue(l.id, id))
+        if (reported) reported.view_rate = rate
+      })
+    },
   },
 })
