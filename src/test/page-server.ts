@@ -64,8 +64,8 @@ export interface OpenPageOptions {
   beforeOpen?(app: { t: TestPages; imHub: ImHub; store: AppStore }): unknown
 }
 
-/** Opens `url` above `below` (a tab page's by switching to it). */
-export async function openPage(pages: Record<string, Component>, url: string, { below = 'pages/tabbar/mine', seed, beforeOpen }: OpenPageOptions = {}): Promise<PageServer> {
+/** Opens `url` above `below` (a tab page's by switching to it); a function gives it once `beforeOpen` has run. */
+export async function openPage(pages: Record<string, Component>, to: string | (() => string), { below = 'pages/tabbar/mine', seed, beforeOpen }: OpenPageOptions = {}): Promise<PageServer> {
   const server = createApi()
   // The app's IM login asks this server for its signature, so its client talks to this server's hub.
   const imHub = linkImClientsTo(server)
@@ -101,6 +101,7 @@ export async function openPage(pages: Record<string, Component>, url: string, { 
   // As the app does at launch and once its first page shows.
   await Promise.all([loadImClient(appGlobal.$TUIKit), loadDownloadQueue()])
   await beforeOpen?.({ t, imHub, store })
+  const url = typeof to === 'function' ? to() : to
   // A tab page is switched to, as the tab bar does.
   const route = url.replace(/^\/+/, '').split('?')[0]
   if (routes.some((r) => r.route === route && r.tab)) await t.runtime.switchTab({ url })

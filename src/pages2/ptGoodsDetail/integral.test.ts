@@ -61,6 +61,8 @@ const previews = () => p.sentTo('integral/direct')
 const creates = () => p.sentTo('integral/direct_action')
 const payCalls = () => p.sentTo('integral/order_pay')
 const shop = () => p.server.state<ShopState>('shop')
+/** The order the test's tap created: the newest one. */
+const placed = () => shop().orders.at(-1)
 
 /** Lets every answer, timer and payment run its course (delayed answers and the confirmation included). */
 async function settle() {
@@ -171,7 +173,7 @@ describe('paying for goods', () => {
     await tapPay()
     expect([payCalls(), pay.orders.length]).toEqual([[{ order_id: vm().order_id }], 1])
     expect(vm()).toMatchObject({ payType: true, payShow: true, scode: true })
-    expect(shop().orders.at(-1)).toMatchObject({ kind: 'goods', pay_status: 1 })
+    expect(placed()).toMatchObject({ id: vm().order_id, kind: 'goods', pay_status: 1 })
   })
 
   it.each([
@@ -186,8 +188,44 @@ describe('paying for goods', () => {
   it('relaunches the pay-success page when the pay call says nothing is due', async () => {
     await open('id=507', { seed: (s) => s.faults.add({ path: 'integral/order_pay', code: 1, data: { prepay: '', type: 0 } }) })
     await tapPay()
-    const orderId = shop().orders.at(-1)!.id
+    const orderId = placed()!.id
     expect([pay.orders, p.t.runtime.state.stack.map((e) => e.fullPath)]).toEqual([[], [`/pages1/index/goodsDetail/paySucess?order_id=${orderId}`]])
+  })
+
+  describe('the pay-result popup', () => {
+    const popupButton = (label: string) => [...document.body.querySelectorAll('.pay-result button')].find((b) => b.textContent === label) as HTMLButtonElement
+
+    it('"查看订单" after a payment pushes the order list above the checkout', async () => {
+      await open('id=507')
+      await tapPay()
+      popupButton('查看订单').click()
+      await settle()
+      expect(p.routes().slice(-2)).toEqual(['pages2/ptGoodsDetail/integral', 'pages2/ptGoodsDetail/order'])
+    })
+
+    it('"重新支付" after a failed payment pays the same order with a fresh order string', async () => {
+      pay.outcome = 'fail'
+      await open('id=507')
+      await tapPay()
+      expect([vm().payType, vm().payShow, placed()?.pay_status]).toEqual([false, true, 0])
+      pay.outcome = 'success'
+      popupButton('重新支付').click()
+      await settle()
+      const orderId = vm().order_id
+      expect([creates().length, payCalls(), pay.orders.length, pay.orders[0] === pay.orders[1]]).toEqual([1, [{ order_id: orderId }, { order_id: orderId }], 2, false])
+      expect([vm().payType, vm().payShow, placed()]).toEqual([true, true, expect.objectContaining({ id: orderId, pay_status: 1 })])
+    })
+
+    it('"重新支付" of an order paid meanwhile shows the success without asking for it again', async () => {
+      pay.outcome = 'fail'
+      await open('id=507')
+      await tapPay()
+      placed()!.pay_status = 1
+      popupButton('重新支付').click()
+      await settle()
+      // The order's pay call refuses a paid order ("订单已支付"): it is never asked for one.
+      expect([payCalls().length, pay.orders.length, vm().payType, p.toasts()]).toEqual([1, 1, true, ['支付失败']])
+    })
   })
 
   it('replaces the checkout with the order list when the order needs no money, so back leads to the goods page', async () => {

@@ -31,14 +31,15 @@ async function paidOrder(server: StandInApi, user: ServerUser): Promise<number> 
   return answer?.kind === 'answer' ? (JSON.parse(answer.body) as { data: { order_id: number } }).data.order_id : 0
 }
 
-/** The first order of the stand-in. */
-const ORDER_ID = 70001
+/** The points-only order placed before the page opened. */
+let orderId = 0
 
 /** Opens the page as the checkout does, for the user's paid points-only order (or `query`). */
-async function open(user: ServerUser, query = `order_id=${ORDER_ID}`) {
+async function open(user: ServerUser, query?: string) {
   signIn(user)
   let server!: StandInApi
-  p = await openPage({ 'pages1/index/goodsDetail/paySucess': paySucess }, `/pages1/index/goodsDetail/paySucess?${query}`, {
+  orderId = 0
+  p = await openPage({ 'pages1/index/goodsDetail/paySucess': paySucess }, () => `/pages1/index/goodsDetail/paySucess?${query ?? `order_id=${orderId}`}`, {
     seed(s) {
       server = s
       const shop = s.state<ShopState>('shop')
@@ -46,7 +47,8 @@ async function open(user: ServerUser, query = `order_id=${ORDER_ID}`) {
       shop.addresses[user.id] ??= [{ id: 599, name: '何同学', mobile: '13900009999', province: '湖南省', city: '长沙市', district: '岳麓区', address: '麓山南路1号', type: 1 }]
     },
     beforeOpen: async () => {
-      expect(await paidOrder(server, user)).toBe(ORDER_ID)
+      orderId = await paidOrder(server, user)
+      expect(orderId).toBeGreaterThan(0)
     },
   })
 }
@@ -65,7 +67,7 @@ async function type(digits: string) {
 describe('the pay-success page', () => {
   it('shows the order of an account with a number and asks nothing', async () => {
     await open(learner)
-    expect(p.sentTo('course/pay_success')).toEqual([{ order_id: String(ORDER_ID) }])
+    expect(p.sentTo('course/pay_success')).toEqual([{ order_id: String(orderId) }])
     expect(squeeze(p.page())).toMatch(/支付成功订单编号：CL\d+实付：￥0\.00查看订单返回首页去学习$/)
     expect(vm().show).toBe(false)
   })
