@@ -13,7 +13,7 @@ function setup(profile: PageProfile, type: number, fields = {}) {
   const [item] = engine.load([serverQuestion(31, type, fields)])
   const stored = () => {
     const store = storage.get('examCache5') as Record<string, Array<{ lists: unknown[] }>>
-    return store ? store[profile.cache.slot.list][0]?.lists : undefined
+    return store ? store[profile.cache.slot!.list][0]?.lists : undefined
   }
   return { engine, item, toasts, stored, firstAnswers: () => firstAnswers }
 }
