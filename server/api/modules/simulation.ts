@@ -534,7 +534,8 @@ export const MONTH_BANK_ID = 14
 /** "simulation/month_info": the older subject chooser's bank and subjects; `empty` when it has none. */
 function monthInfo(ctx: Ctx): Envelope {
   const answer = bankIndex({ ...ctx, params: { id: MONTH_BANK_ID } })
-  if (answer.code !== 1) return answer
+  // No bank open: nothing to choose from.
+  if (answer.code !== 1) return ok({ info: {}, lists: [], empty: true })
   const { info, lists } = answer.data as { info: Record<string, unknown>; lists: unknown[] }
   return ok({ info, lists, empty: lists.length === 0 })
 }
