@@ -20,11 +20,13 @@ import { QuestionType, isRight, sameValue, type ExamItem, type ExamOption, type 
  * - "daily": a handed-in daily practice looked back at: the review's marks without tints, and a
  *   multiple choice marks its right options when answered right, else the options given outside
  *   the answer.
+ * - "plainReview": the review of a simulated exam: the review's marks, a wrong single choice's text
+ *   in the default colour;
  * - "counted": simulation practice, a multiple choice complete at its answer's count: a right one
  *   marks every right option, a wrong one each ticked option that is not right; a wrong single
  *   choice's text in the main colour; no tints.
  */
-export type MarkScreen = 'practice' | 'redo' | 'recite' | 'exam' | 'review' | 'book' | 'daily' | 'counted'
+export type MarkScreen = 'practice' | 'redo' | 'recite' | 'exam' | 'review' | 'plainReview' | 'book' | 'daily' | 'counted'
 
 interface ScreenRules {
   /** Right and wrong marks are drawn (else only the chosen tint). */
@@ -62,6 +64,7 @@ export const SCREENS: Record<MarkScreen, ScreenRules> = {
   recite: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'none' },
   exam: { ...looking, marks: false, shade: 'answer', taps: true, shortBox: 'edit' },
   review: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'show' },
+  plainReview: { ...looking, marks: true, shade: 'answer', wrongTone: false, taps: false, shortBox: 'show' },
   book: { ...looking, marks: true, shade: 'book', wrongTone: false, taps: true, shortBox: 'show' },
   daily: { ...looking, marks: true, shade: 'none', multiple: 'given', taps: false, shortBox: 'none' },
   counted: { ...looking, marks: true, shade: 'none', multiple: 'ticked', wrongTone: 'main', taps: true, shortBox: 'none' },

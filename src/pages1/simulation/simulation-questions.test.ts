@@ -170,6 +170,8 @@ describe('the simulated exam\'s redo and review', () => {
     at(2)
     await q.settle()
     expect(optionTexts(q).map((row) => row.split(' ')[0])).toEqual(['A', '错误', 'C', 'D', 'E'])
+    // The crossed row keeps the default colour.
+    expect(rowTones()).toEqual(['', '', '', '', ''])
     expect(flat(shownSlot(q).querySelector('.answer-analysis__lines'))).toBe('正确答案：A您选择：B')
     at(3)
     await q.settle()
