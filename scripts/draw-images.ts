@@ -51,6 +51,39 @@ const images: Record<string, { width: number; height: number; svg: string }> = {
       <circle cx="120" cy="70" r="6" fill="#d3ddf3"/><circle cx="250" cy="52" r="9" fill="#e3e9f7"/><circle cx="212" cy="84" r="4" fill="#c5d2ef"/>
     </svg>`,
   },
+  // The older mock chooser's empty list: an empty clipboard.
+  'empty.png': {
+    width: 480,
+    height: 400,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 200">
+      <ellipse cx="120" cy="182" rx="90" ry="10" fill="#eef1f7"/>
+      <rect x="70" y="30" width="100" height="136" rx="10" fill="#e3e9f7" stroke="#c5d2ef" stroke-width="3"/>
+      <rect x="96" y="20" width="48" height="20" rx="6" fill="#c5d2ef"/>
+      <path d="M90 70h60M90 94h60M90 118h36" stroke="#ffffff" stroke-width="8" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // The sample paper's pictures: a chest film and an electrocardiogram strip.
+  'exam/chest-film.png': {
+    width: 480,
+    height: 400,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 200">
+      <rect width="240" height="200" fill="#1b1f27"/>
+      <path d="M120 20v160" stroke="#c9ced8" stroke-width="10"/>
+      <ellipse cx="82" cy="104" rx="38" ry="66" fill="#3a4150"/>
+      <ellipse cx="158" cy="104" rx="38" ry="66" fill="#3a4150"/>
+      <path d="M40 60q80-30 160 0M40 86q80-30 160 0M40 112q80-30 160 0M40 138q80-30 160 0" fill="none" stroke="#8c93a1" stroke-width="4"/>
+      <ellipse cx="136" cy="140" rx="30" ry="24" fill="#aeb4bf" opacity="0.7"/>
+    </svg>`,
+  },
+  'exam/ecg-strip.png': {
+    width: 600,
+    height: 240,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 120">
+      <rect width="300" height="120" fill="#fff5f5"/>
+      <path d="M0 20h300M0 40h300M0 60h300M0 80h300M0 100h300M30 0v120M60 0v120M90 0v120M120 0v120M150 0v120M180 0v120M210 0v120M240 0v120M270 0v120" stroke="#f3c4c4" stroke-width="1"/>
+      <path d="M0 70h20l6-6 6 6h8l4 10 8-58 8 62 6-14h26l6-6 6 6h10l4 10 8-58 8 62 6-14h24l6-6 6 6h12l4 10 8-58 8 62 6-14h30" fill="none" stroke="#c0392b" stroke-width="2.5"/>
+    </svg>`,
+  },
   // The simulation bank: the switch of banks, the ticks of the practice and exam figures, the VIP features.
   'change.png': {
     width: 72,

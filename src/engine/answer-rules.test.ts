@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { examinationProfile, practiceProfile, timedExamProfile, type PageProfile } from './profiles'
+import { examinationProfile, practiceProfile, simulationPracticeProfile, timedExamProfile, type PageProfile } from './profiles'
 import { QuestionEngine } from './question-engine'
 import { fakePorts, memoryStorage, serverQuestion } from './testing'
 import type { ExamItem, ExamOption, JudgeOption } from './record'
@@ -13,9 +13,9 @@ function setup(profile: PageProfile, type: number, fields = {}) {
   const [item] = engine.load([serverQuestion(31, type, fields)])
   const stored = () => {
     const store = storage.get('examCache5') as Record<string, Array<{ lists: unknown[] }>>
-    return store ? store[profile.cache.slot.list][0]?.lists : undefined
+    return store ? store[profile.cache.slot!.list][0]?.lists : undefined
   }
-  return { engine, item, toasts, stored, firstAnswers: () => firstAnswers }
+  return { engine, item, toasts, stored, storage, firstAnswers: () => firstAnswers }
 }
 
 type Action = ['tap', number] | ['confirm'] | ['judge', 0 | 1] | ['write', string]
@@ -66,6 +66,25 @@ describe('answers by type and mode', () => {
     expect(engine.state.exams).toEqual(answers.map((answer) => ({ id: 31, answer })))
     expect(stored() ?? []).toEqual(answers.map((answer) => ({ answer, exam_id: 31 })))
     expect(item.chooes).toBe(answered)
+  })
+})
+
+describe('a multiple choice complete at its answer\'s count, kept nowhere', () => {
+  it.each<[string, Action[], Record<string, unknown>, unknown[], { error?: boolean }]>([
+    // "A,C" is the answer.
+    ['one tick short: nothing yet', [['tap', 2]], {}, [], {}],
+    ['the second tick answers in option order, right as a set', [['tap', 2], ['tap', 0]], {}, ['A,C'], { error: false }],
+    ['a wrong pair is judged wrong', [['tap', 0], ['tap', 1]], {}, ['A,B'], { error: true }],
+    ['later ticks change nothing', [['tap', 0], ['tap', 1], ['tap', 2]], {}, ['A,B'], { error: true }],
+    ['a tick taken back counts no more', [['tap', 0], ['tap', 0], ['tap', 2]], {}, [], {}],
+    ['a question without an answer never completes', [['tap', 0], ['tap', 1]], { answer: '' }, [], {}],
+  ])('%s', (_, actions, fields, answers, judged) => {
+    const { engine, item, storage } = setup(simulationPracticeProfile, 2, fields)
+    run(engine, item, actions)
+    expect(engine.state.exams).toEqual(answers.map((answer) => ({ id: 31, answer })))
+    expect(item.chooes).toBe(answers.length > 0)
+    if ('error' in judged) expect(item.error).toBe(judged.error)
+    expect(storage.get('examCache5')).toBeFalsy()
   })
 })
 

@@ -21,6 +21,11 @@ export interface AnswerRules {
   readonly confirmMultiple: boolean
   /** Unticking every option of a multiple choice: keep the answer recorded before, or record "". */
   readonly emptyMultiple: 'keep' | 'record'
+  /**
+   * A multiple choice is answered, and judged as a set, as soon as as many options are ticked as
+   * its answer has values (for screens without "确认").
+   */
+  readonly multipleAtCount?: boolean
 }
 
 /** Practice, similar-question and intensive training: one answer per question, judged at once. */
@@ -31,6 +36,9 @@ export const practiceRules: AnswerRules = {
   confirmMultiple: true,
   emptyMultiple: 'record',
 }
+
+/** Simulation practice: the practice rules, a multiple choice complete at its answer's count. */
+export const countedPracticeRules: AnswerRules = { ...practiceRules, multipleAtCount: true }
 
 /** Exam mode: answers change until the hand-in; nothing is revealed. */
 export const examRules: AnswerRules = {
@@ -85,10 +93,27 @@ function tick(ctx: AnswerContext, item: ExamItem, index: number): void {
   const option = choiceOptions(item)[index]
   if (!option) return
   option.chooes = !option.chooes
+  if (ctx.rules.multipleAtCount) return completeAtCount(ctx, item)
   if (ctx.rules.confirmMultiple) return
   const values = tickedValues(item)
   if (values.length === 0 && ctx.rules.emptyMultiple === 'keep') return
   ctx.answered(item)
+  recordMultiple(ctx, item, values)
+}
+
+const answerValues = (answer: unknown) =>
+  String(answer ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+
+function completeAtCount(ctx: AnswerContext, item: ExamItem): void {
+  const values = tickedValues(item)
+  const right = answerValues(item.answer)
+  // A question without an answer to count against is never complete.
+  if (right.length === 0 || values.length !== right.length) return
+  ctx.answered(item)
+  if (ctx.rules.judge) item.error = !values.every((value) => right.includes(String(value).trim()))
   recordMultiple(ctx, item, values)
 }
 

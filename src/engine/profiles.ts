@@ -2,7 +2,7 @@
 // cache is read and written, and the window's slide duration. The engine is the same for all.
 
 import { createEndpointTable, type EndpointKey } from '../request/endpoints'
-import { examRules, practiceRules, timedRules, type AnswerRules } from './answer-rules'
+import { countedPracticeRules, examRules, practiceRules, timedRules, type AnswerRules } from './answer-rules'
 import type { CacheListName, CacheSlot } from './answer-cache'
 import type { RestoreStyle } from './restore'
 
@@ -23,6 +23,9 @@ export const slideDurations: Readonly<Record<string, number>> = {
   'pages1/topic_list/analysis': 200,
   'pages2/recitationQuestion/recitationQuestion': 200,
   'pages1/simulation/exam_detail': 200,
+  'pages1/simulation/practice': 200,
+  'pages1/simulation/errAgin': 200,
+  'pages1/simulation/analysis': 200,
   'pages1/beizhu': 250,
   'pages1/aDailyPractice/aDailyPractice': 250,
 }
@@ -31,7 +34,8 @@ export const slideDurations: Readonly<Record<string, number>> = {
 export type PageFields = Record<string, unknown>
 
 export interface CachePolicy {
-  slot: CacheSlot
+  /** Where answers are kept on the device; null keeps them nowhere (a fresh run at every visit). */
+  slot: CacheSlot | null
   /** The server cache's endpoints; absent when answers stay on the device. */
   server?: { read: string; write: string }
   /** Keys of the server cache that are not answers. */
@@ -158,4 +162,14 @@ export const timedExamProfile: PageProfile = {
     resume: 'last',
   },
   window: { duration: slideDurations['pages1/simulation/exam_detail'], progress: false },
+}
+
+/**
+ * Simulation practice on one subject: judged at once, a multiple choice complete at its answer's
+ * count, and no answer kept anywhere, so every visit starts afresh.
+ */
+export const simulationPracticeProfile: PageProfile = {
+  rules: countedPracticeRules,
+  cache: { slot: null, reserved: [], restore: 'judged', readFailure: 'nothing', resume: 'stay' },
+  window: { duration: slideDurations['pages1/simulation/practice'], progress: true },
 }

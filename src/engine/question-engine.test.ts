@@ -41,7 +41,7 @@ function setup({ profile, questions = 10, types = [1], device, answer = 'A', ser
   if (device) {
     const store = { practice: [], examination: [], monthExam: [], similarExams: [], intensiveTraining: [] }
     const lists = device.map((id) => ({ answer, exam_id: id }))
-    const slot = profile.cache.slot
+    const slot = profile.cache.slot!
     ;(store[slot.list] as unknown[]).push({ [slot.keyField]: slot.keyField === 'fatherID' ? 88 : 12, lists })
     stores.examCache5 = store
   }
@@ -52,7 +52,7 @@ function setup({ profile, questions = 10, types = [1], device, answer = 'A', ser
   engine.state.chapter_id = '12'
   engine.state.fatherID = '88'
   engine.load(serverQuestions(questions, types))
-  const local = () => engine.cache.entry(profile.cache.slot, engine.key)?.lists
+  const local = () => engine.cache.entry(profile.cache.slot!, engine.key)?.lists
   return { engine, state: engine.state, storage, calls: request.calls, toasts, local }
 }
 
@@ -365,8 +365,8 @@ describe('answers reach the device store and, on leaving, the server', () => {
   it('a practice hand-in drops the chapter’s entry and every similar-question entry', () => {
     const { engine, state, storage } = setup({ profile: practiceProfile })
     engine.optionSelect(state.lists[0], 0, 'A')
-    engine.cache.storeAnswer(similarExamsProfile.cache.slot, 88, 'B', 3)
-    engine.cache.storeAnswer(practiceProfile.cache.slot, '13', 'B', 3)
+    engine.cache.storeAnswer(similarExamsProfile.cache.slot!, 88, 'B', 3)
+    engine.cache.storeAnswer(practiceProfile.cache.slot!, '13', 'B', 3)
     engine.completeHandIn()
     expect(storage.get('examCache5')).toMatchObject({
       practice: [{ chapter_id: '13' }],

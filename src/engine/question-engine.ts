@@ -124,7 +124,7 @@ export class QuestionEngine implements AnswerContext {
    */
   get key(): Id | null {
     const slot = this.profile.cache.slot
-    return this.state[slot.keyFrom ?? slot.keyField] ?? null
+    return slot ? (this.state[slot.keyFrom ?? slot.keyField] ?? null) : null
   }
 
   // --- list and window ---
@@ -206,12 +206,14 @@ export class QuestionEngine implements AnswerContext {
 
   postcacheLocal(answer: AnswerValue, id: Id, type: number): void {
     if (Number(type) === QuestionType.Short) this.ports.msg(TOAST_CONFIRMED, 1500)
-    this.cache.storeAnswer(this.profile.cache.slot, this.key, answer, id)
+    const slot = this.profile.cache.slot
+    if (slot) this.cache.storeAnswer(slot, this.key, answer, id)
   }
 
   /** Reads the server cache, merges it into the device's store and restores the answers. */
   async getcache(): Promise<CacheOutcome> {
     const policy = this.profile.cache
+    if (!policy.slot) return { failed: false, restored: false }
     if (!policy.server) {
       this.cache.ensure()
       if (policy.localDelay) await this.delay(policy.localDelay)
@@ -235,7 +237,7 @@ export class QuestionEngine implements AnswerContext {
   /** Restores the page's cached answers onto its questions; the window follows 500 ms later. */
   getcacheLocal(): RestoreOutcome {
     const policy = this.profile.cache
-    const entry = this.cache.entry(policy.slot, this.key)
+    const entry = policy.slot ? this.cache.entry(policy.slot, this.key) : undefined
     if (entry) {
       restoreAnswers(
         { lists: this.state.lists, exams: this.state.exams, answered: (item) => this.answered(item) },
@@ -263,7 +265,7 @@ export class QuestionEngine implements AnswerContext {
   completeHandIn(): void {
     const policy = this.profile.cache
     this.state.isApiCache = false
-    this.cache.removeEntry(policy.slot, this.key)
+    if (policy.slot) this.cache.removeEntry(policy.slot, this.key)
     for (const list of policy.clearOnHandIn ?? []) this.cache.clearList(list)
   }
 

@@ -179,3 +179,48 @@ describe('simulation/month', () => {
     expect(await call(path, { id: '14' }, null)).toMatchObject({ code: 201 })
   })
 })
+
+describe('practice on a subject, and the redo and review of an exam', () => {
+  it('serves a subject with its answers, keeps a hand-in for its result and counts it in the figures', async () => {
+    const { data } = await call('simulation/practise_exam', { id: SHORT_PAPER_ID })
+    expect(data.info).toEqual({ id: 501, name: '2025年临床执业医师资格考试模拟卷（一）', chapter_id: 501, course_id: 14 })
+    expect(data.lists.map((q: { id: number; answer: string }) => [q.id, q.answer])).toEqual([[30101, 'A'], [30102, 'A'], [30301, 'A'], [30103, 'A,B,D'], [30204, 'A,B,C']])
+    const hand = await call('simulation/practise_action', { id: SHORT_PAPER_ID, exams: [{ id: 30101, answer: 'A' }, { id: 30103, answer: 'A,B' }] })
+    expect(hand).toMatchObject({ code: 1, data: { practise_id: 80001 } })
+    const fruit = (await call('simulation/practise_fruit', { practise_id: 80001 })).data
+    expect(fruit.info).toMatchObject({ chapter_name: '2025年临床执业医师资格考试模拟卷（一）', course_title: '临床执业医师 · 模拟题库', score: 20, total_score: 100 })
+    expect(fruit.lists).toEqual([
+      { name: '单选题', total_num: 3, correct_num: 1, error_num: 0 },
+      { name: '多选题', total_num: 2, correct_num: 0, error_num: 1 },
+    ])
+    expect((await call('simulation/index', { id: 14 })).data.lists[0]).toMatchObject({ exercise_num: 2, exercise_rate: 50 })
+  })
+
+  it.each([
+    ['a subject that is not one', 'simulation/practise_exam', { id: 301 }, '试卷不存在'],
+    ['a hand-in without an answer', 'simulation/practise_action', { id: SHORT_PAPER_ID, exams: [] }, '请至少完成一题再提交！'],
+    ['a hand-in of another subject\'s question', 'simulation/practise_action', { id: SHORT_PAPER_ID, exams: [{ id: 30104, answer: 1 }] }, '提交的题目不属于该科目'],
+    ['an unknown practice', 'simulation/practise_fruit', { practise_id: 1 }, '该练习记录不存在'],
+    ['an unknown exam\'s redo', 'simulation/wrong_exams', { exam_id: 1 }, '考试记录不存在'],
+    ['an unknown exam\'s review', 'simulation/parse', { exam_id: '' }, '考试记录不存在'],
+  ])('refuses %s', async (_, path, params, msg) => {
+    expect(await call(path, params)).toMatchObject({ code: 0, msg })
+  })
+
+  it('gives an exam\'s wrong questions with their answers and every question with the answer given, to its learner only', async () => {
+    const examId = await handIn(SHORT_PAPER_ID, [{ id: 30101, answer: 'B' }, { id: 30102, answer: 'A' }])
+    const wrong = (await call('simulation/wrong_exams', { exam_id: examId })).data
+    expect(wrong.info).toEqual({ exam_id: examId, chapter_id: 501, course_id: 14, chapter_name: '2025年临床执业医师资格考试模拟卷（一）' })
+    expect(wrong.lists.map((q: { id: number; answer: string }) => [q.id, q.answer])).toEqual([[30101, 'A']])
+    const parse = (await call('simulation/parse', { exam_id: examId })).data
+    expect(parse.lists.map((q: { check_answer: unknown }) => q.check_answer)).toEqual(['B', 'A', null, null, null])
+    expect(await call('simulation/parse', { exam_id: examId }, teacher.token)).toMatchObject({ code: 0, msg: '考试记录不存在' })
+  })
+
+  it('answers the older chooser\'s bank and its papers', async () => {
+    const { data } = await call('simulation/month_info')
+    expect(data).toMatchObject({ info: { title: '临床执业医师 · 模拟题库' }, empty: false })
+    expect(data.lists).toHaveLength(2)
+    expect((await call('simulation/subscribe')).data.lists.map((p: { id: number }) => p.id)).toEqual([501, 502])
+  })
+})

@@ -19,6 +19,7 @@ import {
 import { subjectCategories } from '../../fixtures/subjects'
 import { envelope, ok, refuse, type ApiContext, type Endpoint, type EndpointModule, type Envelope } from '../types'
 import { INVALID, answersOf, chapterKey, type Answer } from './cache'
+import { TOTAL_SCORE, scoreOf, typeLines } from './question-books'
 import { chosenSubject } from './subject'
 
 /** The keys of a paper's cache that carry the clock and the candidate, beside the answers. */
@@ -68,6 +69,15 @@ export interface ExamRecord {
   submit_time: string
 }
 
+/** A practice hand-in on a subject of a simulation bank. */
+export interface PracticeRecord {
+  practise_id: number
+  user_id: number
+  paper_id: number
+  answers: Map<number, Answer>
+  submit_time: string
+}
+
 export interface SimulationState {
   /** The papers by id; tests may add one. */
   papers: Map<string, Paper>
@@ -83,6 +93,9 @@ export interface SimulationState {
   practice: Map<number, Map<number, PracticeFigures>>
   /** The monthly mocks by exam subject id. */
   mocks: Record<number, MonthlyMock[]>
+  /** By `practise_id`. */
+  practiceRecords: Map<number, PracticeRecord>
+  nextPractiseId: number
 }
 
 type Ctx = ApiContext<SimulationState>
@@ -92,6 +105,9 @@ export const NO_ATTEMPT_LEFT = '剩余考试次数不足'
 export const BANK_NOT_FOUND = '题库不存在'
 export const RECORD_NOT_FOUND = '考试记录不存在'
 export const NO_SUBJECT = '请先选择考试科目'
+export const PRACTICE_NOT_FOUND = '该练习记录不存在'
+export const NO_ANSWER = '请至少完成一题再提交！'
+export const NOT_IN_PAPER = '提交的题目不属于该科目'
 
 /** How often a learner may sit a paper: a simulated exam so many times a day, a monthly mock in all. */
 export const ATTEMPTS: Record<Paper['kind'], { limit: number; per: 'day' | 'all' }> = {
@@ -412,6 +428,129 @@ function monthlyTimetable(ctx: Ctx): Envelope {
   return ok({ info: { basic_name: subjectTitle(subject) }, lists })
 }
 
+// --- practice on a subject, and the redo and review of an exam ---
+
+/** A subject of a simulation bank: its chapter row, bank course and paper. */
+function subjectOf(ctx: Ctx, id: unknown) {
+  const key = chapterKey(id)
+  const row = key === undefined ? undefined : chapterRows.find((r) => String(r.id) === key)
+  const course = row && questionCourses.find((c) => c.id === row.course_id && c.type === 6)
+  const paper = row && ctx.state.papers.get(String(row.id))
+  return row && course && paper ? { row, course, paper } : undefined
+}
+
+const paperQuestions = (paper: Paper) => paper.parts.flatMap((part) => part.questions)
+
+/** A paper as a chapter, for the scoring shared with the question banks. */
+const asChapter = (paper: Paper, course_id: number) => ({ id: paper.id, course_id, chapter_name: paper.title, questions: paperQuestions(paper) })
+
+/** "simulation/practise_exam": a subject's questions with their answers, for practice. */
+function practiseExam(ctx: Ctx): Envelope {
+  const found = subjectOf(ctx, ctx.params.id)
+  if (!found) return refuse(PAPER_NOT_FOUND)
+  const { row, course, paper } = found
+  return ok({
+    info: { id: row.id, name: row.name, chapter_id: row.id, course_id: course.id },
+    lists: paperQuestions(paper).map((q) => ({ ...structuredClone(q), collect_status: 0 })),
+  })
+}
+
+/** "simulation/practise_action": a practice hand-in, kept for its result and counted in the subject's figures. */
+function practiseAction(ctx: Ctx): Envelope {
+  const found = subjectOf(ctx, ctx.params.id)
+  if (!found) return refuse(PAPER_NOT_FOUND)
+  const posted = answersOf(ctx.params.exams)
+  if (!posted) return refuse(INVALID)
+  if (posted.size === 0) return refuse(NO_ANSWER)
+  const questions = new Map(paperQuestions(found.paper).map((q) => [String(q.id), q]))
+  const answers = new Map<number, Answer>()
+  for (const [id, answer] of posted) {
+    if (!questions.has(id)) return refuse(NOT_IN_PAPER)
+    answers.set(Number(id), answer)
+  }
+  const user = ctx.user?.id as number
+  const record: PracticeRecord = { practise_id: ctx.state.nextPractiseId++, user_id: user, paper_id: found.paper.id, answers, submit_time: chinaTime(Date.now()) }
+  ctx.state.practiceRecords.set(record.practise_id, record)
+  const judged = [...answers].map(([id, answer]) => isRightAnswer(questions.get(String(id))!, answer)).filter((right) => right !== undefined)
+  let byPaper = ctx.state.practice.get(user)
+  if (!byPaper) ctx.state.practice.set(user, (byPaper = new Map()))
+  byPaper.set(found.paper.id, { exercise_num: answers.size, exercise_rate: percent(judged.filter(Boolean).length, judged.length) })
+  return ok({ practise_id: record.practise_id }, '提交成功')
+}
+
+/** "simulation/practise_fruit": the result of a practice hand-in, scored as a chapter's. */
+function practiseFruit(ctx: Ctx): Envelope {
+  const key = chapterKey(ctx.params.practise_id)
+  const record = key === undefined ? undefined : ctx.state.practiceRecords.get(Number(key))
+  if (!record || record.user_id !== ctx.user?.id) return refuse(PRACTICE_NOT_FOUND)
+  const paper = ctx.state.papers.get(String(record.paper_id))!
+  const row = chapterRows.find((r) => r.id === paper.id)
+  const chapter = asChapter(paper, row?.course_id ?? 0)
+  return ok({
+    info: {
+      submit_time: record.submit_time,
+      course_title: placeOf(ctx.state, paper).course_title,
+      chapter_name: paper.title,
+      score: scoreOf(chapter, record.answers),
+      total_score: TOTAL_SCORE,
+    },
+    lists: typeLines(chapter, record.answers),
+  })
+}
+
+/** The learner's exam record with its paper, or the refusal. */
+function recordFor(ctx: Ctx): { record: ExamRecord; paper: Paper; info: Record<string, unknown> } | Envelope {
+  const key = chapterKey(ctx.params.exam_id)
+  const record = key === undefined ? undefined : ctx.state.records.get(Number(key))
+  if (!record || record.user_id !== ctx.user?.id) return refuse(RECORD_NOT_FOUND)
+  const paper = ctx.state.papers.get(String(record.paper_id))
+  if (!paper) return refuse(PAPER_NOT_FOUND)
+  const row = chapterRows.find((r) => r.id === paper.id)
+  return { record, paper, info: { exam_id: record.exam_id, chapter_id: paper.id, course_id: row?.course_id ?? null, chapter_name: paper.title } }
+}
+
+/** "simulation/wrong_exams": the questions an exam got wrong, with their answers, in paper order. */
+function wrongExams(ctx: Ctx): Envelope {
+  const found = recordFor(ctx)
+  if ('code' in found) return found
+  const wrong = new Set(found.record.wrong_ids)
+  return ok({ info: found.info, lists: paperQuestions(found.paper).filter((q) => wrong.has(q.id)).map((q) => ({ ...structuredClone(q), collect_status: 0 })) })
+}
+
+/** "simulation/parse": an exam's questions with the answers given as `check_answer` (null where none was). */
+function parse(ctx: Ctx): Envelope {
+  const found = recordFor(ctx)
+  if ('code' in found) return found
+  const given = new Map(found.record.answers.map(({ id, answer }) => [id, answer]))
+  return ok({
+    info: found.info,
+    lists: paperQuestions(found.paper).map((q) => ({ ...structuredClone(q), collect_status: 0, check_answer: given.get(q.id) ?? null })),
+  })
+}
+
+/** The bank the older mock pages show. */
+export const MONTH_BANK_ID = 14
+
+/** "simulation/month_info": the older subject chooser's bank and subjects; `empty` when it has none. */
+function monthInfo(ctx: Ctx): Envelope {
+  const answer = bankIndex({ ...ctx, params: { id: MONTH_BANK_ID } })
+  // No bank open: nothing to choose from.
+  if (answer.code !== 1) return ok({ info: {}, lists: [], empty: true })
+  const { info, lists } = answer.data as { info: Record<string, unknown>; lists: unknown[] }
+  return ok({ info, lists, empty: lists.length === 0 })
+}
+
+/** "simulation/subscribe": the papers of the older chooser's bank, for the subject paper list. */
+function subscribe(ctx: Ctx): Envelope {
+  const lists = chapterRows
+    .filter((row) => row.course_id === MONTH_BANK_ID)
+    .flatMap((row) => {
+      const paper = ctx.state.papers.get(String(row.id))
+      return paper ? [{ id: paper.id, title: paper.title, exam_minutes: paper.exam_minutes, exam_num: questionCount(paper) }] : []
+    })
+  return ok({ lists })
+}
+
 const endpoint = (path: string, method: 'get' | 'post', handle: (ctx: Ctx) => Envelope): Endpoint<SimulationState> => ({ path, method, access: 'user', handle })
 
 export const simulationModule: EndpointModule<SimulationState> = {
@@ -425,6 +564,8 @@ export const simulationModule: EndpointModule<SimulationState> = {
     vips: new Set(simulationVips),
     practice: new Map(Object.entries(practiceFigures).map(([user, byPaper]) => [Number(user), new Map(Object.entries(byPaper).map(([paper, figures]) => [Number(paper), { ...figures }]))])),
     mocks: structuredClone(monthlyMocks),
+    practiceRecords: new Map(),
+    nextPractiseId: 80001,
   }),
   endpoints: [
     endpoint('simulation/index', 'get', bankIndex),
@@ -437,5 +578,12 @@ export const simulationModule: EndpointModule<SimulationState> = {
     endpoint('cache/simulation', 'get', readCache),
     endpoint('cache/simulation_action', 'post', writeCache),
     endpoint('cache/simulation_del', 'post', deleteCache),
+    endpoint('simulation/practise_exam', 'get', practiseExam),
+    endpoint('simulation/practise_action', 'post', practiseAction),
+    endpoint('simulation/practise_fruit', 'get', practiseFruit),
+    endpoint('simulation/wrong_exams', 'get', wrongExams),
+    endpoint('simulation/parse', 'get', parse),
+    endpoint('simulation/month_info', 'get', monthInfo),
+    endpoint('simulation/subscribe', 'get', subscribe),
   ],
 }

@@ -20,8 +20,13 @@ import { QuestionType, isRight, sameValue, type ExamItem, type ExamOption, type 
  * - "daily": a handed-in daily practice looked back at: the review's marks without tints, and a
  *   multiple choice marks its right options when answered right, else the options given outside
  *   the answer.
+ * - "plainReview": the review of a simulated exam: the review's marks, a wrong single choice's text
+ *   in the default colour;
+ * - "counted": simulation practice, a multiple choice complete at its answer's count: a right one
+ *   marks every right option, a wrong one each ticked option that is not right; a wrong single
+ *   choice's text in the main colour; no tints.
  */
-export type MarkScreen = 'practice' | 'redo' | 'recite' | 'exam' | 'review' | 'book' | 'daily'
+export type MarkScreen = 'practice' | 'redo' | 'recite' | 'exam' | 'review' | 'plainReview' | 'book' | 'daily' | 'counted'
 
 interface ScreenRules {
   /** Right and wrong marks are drawn (else only the chosen tint). */
@@ -37,11 +42,12 @@ interface ScreenRules {
   shade: 'answer' | 'book' | 'none'
   /**
    * Marks of an answered multiple choice: "every" option right or wrong by the answer; "given"
-   * the right options of a right answer, else the given options outside the answer.
+   * the right options of a right answer, else the given options outside the answer; "ticked"
+   * the right options of a right answer, else the ticked options outside the answer.
    */
-  multiple: 'every' | 'given'
-  /** The cross on a wrong single choice comes with its text in red. */
-  wrongTone: boolean
+  multiple: 'every' | 'given' | 'ticked'
+  /** The cross on a wrong single choice comes with its text in red (true), the main colour, or plain. */
+  wrongTone: boolean | 'main'
   /** The rows and the true/false pair take taps. */
   taps: boolean
   /** A short answer: its box to write in, the answer in a disabled box, or no box. */
@@ -58,8 +64,10 @@ export const SCREENS: Record<MarkScreen, ScreenRules> = {
   recite: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'none' },
   exam: { ...looking, marks: false, shade: 'answer', taps: true, shortBox: 'edit' },
   review: { ...looking, marks: true, shade: 'answer', taps: false, shortBox: 'show' },
+  plainReview: { ...looking, marks: true, shade: 'answer', wrongTone: false, taps: false, shortBox: 'show' },
   book: { ...looking, marks: true, shade: 'book', wrongTone: false, taps: true, shortBox: 'show' },
   daily: { ...looking, marks: true, shade: 'none', multiple: 'given', taps: false, shortBox: 'none' },
+  counted: { ...looking, marks: true, shade: 'none', multiple: 'ticked', wrongTone: 'main', taps: true, shortBox: 'none' },
 }
 
 /** In place of the option letter: the right or the wrong mark. */
@@ -69,8 +77,8 @@ export type RowShade = 'right' | 'wrong' | 'ticked' | 'chosen' | null
 
 export interface RowLook {
   mark: RowMark
-  /** The text's colour: right (green) or wrong (red); null is the normal colour. */
-  tone: 'right' | 'wrong' | null
+  /** The text's colour: right (green), wrong (red) or the main colour; null is the normal colour. */
+  tone: 'right' | 'wrong' | 'main' | null
   shade: RowShade
 }
 
@@ -88,6 +96,7 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
   const type = Number(item.type)
   if (type !== QuestionType.Single && type !== QuestionType.Multiple) return NONE
   if (type === QuestionType.Multiple && rules.multiple === 'given') return rules.answered(item) ? givenMultipleLook(item, option) : NONE
+  if (type === QuestionType.Multiple && rules.multiple === 'ticked') return rules.answered(item) ? tickedMultipleLook(item, option) : NONE
   if (!rules.marks) {
     const chosen = type === QuestionType.Single ? item.chooes && sameValue(item.optselect, index) : !!option.chooes
     return { ...NONE, shade: chosen ? 'chosen' : null }
@@ -100,7 +109,7 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
     } else if (!item.error && sameValue(option.value, item.answer)) {
       look = { mark: 'right', tone: 'right', shade: null }
     } else if (item.error && sameValue(item.optselect, index)) {
-      look = { mark: 'wrong', tone: rules.wrongTone ? 'wrong' : null, shade: null }
+      look = { mark: 'wrong', tone: rules.wrongTone === 'main' ? 'main' : rules.wrongTone ? 'wrong' : null, shade: null }
     }
   }
   if (rules.shade === 'none') return look
@@ -123,6 +132,12 @@ function givenMultipleLook(item: ExamItem, option: ExamOption): RowLook {
   if (!item.error) return isRight(item, option) ? { mark: 'right', tone: 'right', shade: null } : NONE
   const given = String(item.answerResult ?? '').split(',').map((v) => v.trim())
   return given.some((v) => sameValue(v, option.value)) && !isRight(item, option) ? { mark: 'wrong', tone: 'wrong', shade: null } : NONE
+}
+
+/** A right multiple choice marks its right options; a wrong one the options ticked that are not right. */
+function tickedMultipleLook(item: ExamItem, option: ExamOption): RowLook {
+  if (!item.error) return isRight(item, option) ? { mark: 'right', tone: 'right', shade: null } : NONE
+  return option.chooes && !isRight(item, option) ? { mark: 'wrong', tone: 'wrong', shade: null } : NONE
 }
 
 /** The look of "正确" or "错误": grey, green or red by the answer, or the exam tint. */
