@@ -63,7 +63,7 @@ describe('my search', () => {
     const { data } = await call(createApi(), 'GET', 'search/search_list', { keyword: '护士资格', type: 2 }, member.token)
     expect(titles(data.classes)).toEqual(['2026护士资格钻石私教班'])
     expect(titles(data.videos)).toEqual(['护士资格·基础护理学专项突破', '护士资格·实践能力串讲', '2026护士资格·精讲视频班'])
-    expect(titles(data.courses)).toEqual(['护士资格考试指导（电子版）', '护士资格·高频考点专项练', '护士资格·考前密押模考卷', '2026护士资格·历年真题精解', '2026护士资格·章节精练题库'])
+    expect(titles(data.courses)).toEqual(['护士资格·高频考点专项练', '护士资格·考前密押模考卷', '2026护士资格·历年真题精解', '2026护士资格·章节精练题库'])
     expect(data.classes[0]).toMatchObject({ id: 402, video_course_num: 2, exam_course_num: 3 })
   })
 

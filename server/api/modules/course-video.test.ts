@@ -159,11 +159,11 @@ describe('watching reports and downloads', () => {
 describe('the courses a user owns', () => {
   it.each(['member/get_user_courses', 'member_course/get_user_courses'])('%s answers the token’s user’s course ids, as numbers or as text', async (path) => {
     const api = createApi()
-    expect((await get(api, path)).data).toEqual({ courses: [101, 11, 202, 203, 212] })
+    expect((await get(api, path)).data).toEqual({ courses: [101, 11, 202, 203, 212, 701] })
     const state = api.state<CourseVideoState>('courseVideo')
     state.owned.get(learner.id)!.delete(203)
     state.coursesAsText = true
-    expect((await get(api, path)).data).toEqual({ courses: ['101', '11', '202', '212'] })
+    expect((await get(api, path)).data).toEqual({ courses: ['101', '11', '202', '212', '701'] })
     expect((await get(api, path, {}, null)).code).toBe(201)
   })
 })

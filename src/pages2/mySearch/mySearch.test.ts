@@ -38,22 +38,22 @@ describe('my search\'s results', () => {
     await tab('课程')
     expect(texts('.my-course-row__title')).toEqual(['护士资格·基础护理学专项突破', '护士资格·实践能力串讲', '2026护士资格·精讲视频班'])
     await tab('题库')
-    expect(texts('.my-course-row__title')).toHaveLength(5)
+    expect(texts('.my-course-row__title')).toHaveLength(4)
     expect(p.sentTo('search/search_list')).toEqual([{ keyword: '护士资格', type: '2' }])
   })
 
   it('shows the empty state by the list shown only', async () => {
     await open()
-    await search('电子版')
+    await search('电子教材')
     expect([texts('.class-row__name'), empty()]).toEqual([[], true])
     await tab('题库')
-    expect([texts('.my-course-row__title'), empty()]).toEqual([['护理学口诀速记（电子版）', '护士资格考试指导（电子版）'], false])
+    expect([texts('.my-course-row__title'), empty()]).toEqual([['护理学基础电子教材（2026版）'], false])
   })
 
   it.each([
     ['a class package', '班级', '.class-row', '2026护士资格钻石私教班', '/pages2/user_exam_courses/user_exam_courses?id=402'],
     ['a bought video course', '课程', '.my-course-row', '护士资格·实践能力串讲', '/pages1/video_list/video_list?id=202'],
-    ['an e-book', '题库', '.my-course-row', '护士资格考试指导（电子版）', '/pages1/books/books?id=701'],
+    ['an e-book', '题库', '.my-course-row', '护理学基础电子教材（2026版）', '/pages1/books/books?id=701'],
     ['a course to renew', '课程', '.my-course-row', '中医护理学基础', '/pages1/index/goodsDetail/goodsDetail?id=231&type=1'],
   ])('opens %s', async (_case, tabTitle, selector, title, url) => {
     await open()
