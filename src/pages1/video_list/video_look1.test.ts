@@ -70,13 +70,32 @@ describe('the older lesson page', () => {
 
   it('reports the lesson played once the learner switches, and nothing for a lesson not played', async () => {
     await open()
-    play(1000)
+    const before = vm().lists[0].view_rate
+    // Past the learner's furthest point (700 s) of the lesson's 1420 seconds.
+    play(1065)
     await tap(1)
-    expect(reports()).toEqual([{ id: 230301, seconds: 1000 }])
-    // The furthest point is now 1000 of the lesson's 1420 seconds.
-    expect(vm().lists[0].view_rate).toBe(70.42)
+    expect(reports()).toEqual([{ id: 230301, seconds: 1065 }])
+    expect([before, vm().lists[0].view_rate]).toEqual([49.3, 75])
     await tap(0)
     expect(reports()).toHaveLength(1)
+  })
+
+  it('reports the lesson whose video played, not one whose video was refused', async () => {
+    await open()
+    const src = p.page().querySelector('video')!.getAttribute('src')
+    const second = vm().lists[1].view_rate
+    p.server.faults.add({ path: 'course/video_info', code: 0, msg: '视频不存在' })
+    await tap(1)
+    expect(p.page().querySelector('video')!.getAttribute('src')).toBe(src)
+    // The learner watches the video still shown, then picks the first lesson again.
+    play(1065)
+    await tap(0)
+    expect(reports()).toEqual([{ id: 230301, seconds: 1065 }])
+    expect(vm().lists.map((l) => l.view_rate)).toEqual([75, second])
+    play(30)
+    await p.t.runtime.navigateBack()
+    await p.answered()
+    expect(reports().at(-1)).toEqual({ id: 230301, seconds: 30 })
   })
 
   it('keeps the rate when the report is refused', async () => {

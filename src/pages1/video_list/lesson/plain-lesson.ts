@@ -40,9 +40,10 @@ export const plainLesson = defineComponent({
       info: null as PlainChapter | null,
       lists: [] as LessonItem[],
       video: [] as unknown[],
-      /** The lesson to play, and the record of the lesson whose video loaded last. */
+      /** The lesson to play, and the record of the lesson whose video loaded last (and its id). */
       video_paly_id: null as Id | null,
       videoInfo: null as LessonVideoInfo | null,
+      shownLesson: null as Id | null,
       cover: '',
       /** True while a lesson may be tapped. */
       scode: false,
@@ -109,16 +110,13 @@ export const plainLesson = defineComponent({
       const record = isRequestFail(answer) ? null : infoOf<LessonVideoInfo>(answer)
       if (record) {
         this.videoInfo = record
+        this.shownLesson = lessonId
         if (typeof record.cover_img === 'string' && record.cover_img) this.cover = record.cover_img
         for (const lesson of this.lists) lesson.choose = sameValue(lesson.id, lessonId)
         this.lodingShow = false
-        this.videoLoaded(lessonId)
       }
       this.scode = true
     },
-
-    /** Called once a lesson's video record has come; the older page takes its notes from here. */
-    videoLoaded(_lessonId: Id) {},
 
     /** Called before a tapped lesson replaces the current one. */
     beforeSwitch(_next: LessonItem) {},
