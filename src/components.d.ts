@@ -44,6 +44,7 @@ declare module 'vue' {
     GoodsHead: typeof import('./components/goodsHead/goodsHead.vue')['default']
     GoodsTitle: typeof import('./components/goodsTitle/goodsTitle.vue')['default']
     GroupTip: typeof import('./components/chatRows/groupTip.vue')['default']
+    InitialRoster: typeof import('./components/InitialRoster/InitialRoster.vue')['default']
     LessonNoteList: typeof import('./components/lessonNoteList/lessonNoteList.vue')['default']
     LivePop: typeof import('./components/livePop/livePop.vue')['default']
     LoadingCover: typeof import('./components/loadingCover/loadingCover.vue')['default']
