@@ -40,6 +40,7 @@ declare module 'vue' {
     EvaluateLists: typeof import('./components/evaluateLists/evaluateLists.vue')['default']
     ExamModeQuestion: typeof import('./components/examModeQuestion/examModeQuestion.vue')['default']
     FirstShow: typeof import('./components/firstShow/firstShow.vue')['default']
+    ForwardPicker: typeof import('./components/forwardPicker/forwardPicker.vue')['default']
     GoodsContent: typeof import('./components/goodsContent/goodsContent.vue')['default']
     GoodsHead: typeof import('./components/goodsHead/goodsHead.vue')['default']
     GoodsTitle: typeof import('./components/goodsTitle/goodsTitle.vue')['default']
