@@ -35,9 +35,10 @@ export type Schedule = (ms: number, run: () => void) => void
 /**
  * The page's `dowFile`: the loading mask with an empty title, the download, the save, and 1500 ms
  * later the viewer. A refused address, a failed download, an answer other than 200 or a failed
- * save close the mask and show "失败请重新下载". Resolves whether the file was opened.
+ * save close the mask and show "失败请重新下载". Resolves whether the file was opened; `openFailed`
+ * runs when the saved file could not be opened.
  */
-export function downloadChatFile(url: unknown, schedule: Schedule = (ms, run) => void setTimeout(run, ms)): Promise<boolean> {
+export function downloadChatFile(url: unknown, schedule: Schedule = (ms, run) => void setTimeout(run, ms), openFailed?: () => void): Promise<boolean> {
   showLoading({ title: '', mask: true })
   const fail = () => {
     hideLoading()
@@ -64,7 +65,11 @@ export function downloadChatFile(url: unknown, schedule: Schedule = (ms, run) =>
       }
       schedule(OPEN_DELAY, () => {
         hideLoading()
-        void openDocument(path).then(resolve, () => resolve(false))
+        const opened = (done: boolean) => {
+          if (!done) openFailed?.()
+          resolve(done)
+        }
+        void openDocument(path).then(opened, () => opened(false))
       })
     }
     try {

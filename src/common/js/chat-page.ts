@@ -5,7 +5,7 @@
  * `conversationType` and `recallRefusals`, and keeps its own opening, history and push information.
  */
 import { defineComponent, markRaw } from 'vue'
-import { copyMessage, deleteChatMessage, recallMessage, SHEET_COPY, SHEET_DELETE, SHEET_RECALL, SINGLE_RECALL_REFUSALS } from '@/common/js/chat-actions'
+import { copyMessage, deleteChatMessage, recallMessage, SHEET_COPY, SHEET_DELETE, SHEET_FORWARD, SHEET_RECALL, SINGLE_RECALL_REFUSALS } from '@/common/js/chat-actions'
 import { downloadChatFile } from '@/common/js/chat-files'
 import { imageSendOptions } from '@/common/js/chat-format'
 import { previewChatImages, videoGallery } from '@/common/js/chat-media'
@@ -260,7 +260,7 @@ export const chatPage = defineComponent({
       if (index === SHEET_RECALL) await recallMessage(im, message, this.recallRefusals)
       else if (index === SHEET_COPY) await copyMessage(message)
       else if (index === SHEET_DELETE) await deleteChatMessage(im, message)
-      // "转发" opens the forward picker once there is one; until then it only closes the sheet.
+      else if (index === SHEET_FORWARD) await (this.$refs.forward as { getMsgList2?(): Promise<void> } | undefined)?.getMsgList2?.()
     },
 
     // ---- voices, previews, files ----

@@ -536,6 +536,25 @@ describe('the action sheet of a held bubble', () => {
     expect(document.querySelector('.chat-sheet .van-action-sheet__cancel')?.textContent).toBe('取消')
   })
 
+  it('forward: "转发" opens the picker on the stored conversations; the copy reaches 王一鸣 and the newest page comes again', async () => {
+    await open()
+    storage.set('conversationList', [{ conversationID: 'C2Ccl_10003', type: 'C2C', userProfile: { userID: 'cl_10003', nick: '王一鸣', nameCard: '', avatar: '', remark: '' } }])
+    const pagesBefore = history().length
+    await choose(find('立即非同步电除颤。'), 3)
+    await settle(500)
+    const row = [...document.querySelectorAll<HTMLElement>('.forward__row')]
+    expect(row.map((r) => r.textContent?.trim())).toEqual(['王一鸣'])
+    row[0].click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.forward__confirm')!.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.forward__modal-ok')!.click()
+    await settle(100)
+    expect(document.querySelector('.forward__line')?.textContent?.replace(/\s+/g, '')).toBe('1.王一鸣转发成功')
+    expect(spies.sendMessage.mock.calls.at(-1)).toEqual([expect.objectContaining({ to: 'cl_10003', payload: expect.objectContaining({ text: '立即非同步电除颤。' }) })])
+    expect(history().length).toBe(pagesBefore + 1)
+  })
+
   it('recall: an own fresh message turns into "你撤回了一条消息"; the peer\'s and an old one say why not', async () => {
     await open()
     await vm().msgSend('发错了')

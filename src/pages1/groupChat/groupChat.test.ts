@@ -455,15 +455,20 @@ describe('the held bubble and the pages it leads to', () => {
     expect(top().fullPath).toBe(`/pages1/userInfo/userInfo?groupId=${encodeURIComponent(GROUP)}&userId=cl_30008&myUserId=${LEARNER}&role=Member&groupName=${encodeURIComponent('冲刺班&A')}`)
   })
 
-  it('the title bar follows the system\'s dark theme below the status bar', async () => {
-    setSystem(createFakeSystem({ theme: 'dark', statusBarHeight: 24 }))
+  it('the title bar follows the system\'s dark theme below the status bar, also when it changes while the page is hidden', async () => {
+    const system = createFakeSystem({ theme: 'dark', statusBarHeight: 24 })
+    setSystem(system)
     try {
       await open()
+      const root = p.page().querySelector<HTMLElement>('.group-chat')!
+      expect([root.classList.contains('group-chat--dark'), root.querySelector<HTMLElement>('.group-chat__body')!.style.top]).toEqual([true, '68px'])
+      system.info.theme = 'light'
+      callHook(vm(), 'onShow')
+      await settle()
+      expect(root.classList.contains('group-chat--dark')).toBe(false)
     } finally {
       setSystem(createBrowserSystem())
     }
-    const root = p.page().querySelector<HTMLElement>('.group-chat')!
-    expect([root.classList.contains('group-chat--dark'), root.querySelector<HTMLElement>('.group-chat__body')!.style.top]).toEqual([true, '68px'])
   })
 
   it('the title bar goes back one page', async () => {
