@@ -88,6 +88,9 @@ describe('simulation practice', () => {
     await tapOption(q, 'D')
     await tapOption(q, 'A')
     expect(item.chooes).toBe(false)
+    // What is ticked shows, as nothing else on this screen would tell.
+    const tinted = () => [...shownSlot(q).querySelectorAll('.answer-option')].map((row) => row.classList.contains('answer-option--bg-chosen'))
+    expect(tinted()).toEqual([true, false, false, true, false])
     expect(shownSlot(q).querySelector('.simulation-practice__box')).toBeNull()
     // No "确认" on this screen: the third tick completes it.
     expect([...shownSlot(q).querySelectorAll('[role="button"]')].map(flat)).not.toContain('确认')
@@ -99,7 +102,7 @@ describe('simulation practice', () => {
     expect(item.answerResult).toBe('A,B,D')
   })
 
-  it('draws true/false, fill-in and short answers with no tag and no control, and keeps nothing between visits', async () => {
+  it('draws true/false, fill-in and short answers with no tag and no control', async () => {
     await openPractice(FULL_PAPER_ID)
     const types = q.vm().lists.map((item: { type: number }) => Number(item.type))
     for (const type of [3, 4, 5]) {
@@ -107,10 +110,20 @@ describe('simulation practice', () => {
       await q.settle()
       expect(shownSlot(q).querySelector('.question-stem__type, .answer-area, .answer-judge, textarea')).toBeNull()
     }
-    at(0)
-    await q.settle()
+  })
+
+  it('keeps no answer: the subject opened again starts unanswered', async () => {
+    await openPractice()
     await tapOption(q, 'A')
-    expect(localStorage.length === 0 || !JSON.stringify({ ...localStorage }).includes('30101')).toBe(true)
+    expect(q.vm().lists[0].chooes).toBe(true)
+    await q.t.runtime.navigateBack()
+    await q.settle()
+    expect(JSON.stringify({ ...localStorage })).not.toContain('30101')
+    await q.t.runtime.navigateTo({ url: pageUrl(PRACTICE, { id: SHORT_PAPER_ID }) })
+    await q.settle()
+    expect(q.vm().lists[0]).toMatchObject({ chooes: false })
+    expect(optionTexts(q).map((row) => row.split(' ')[0])).toEqual(['A', 'B', 'C', 'D', 'E'])
+    expect(q.sent.filter((call) => call.path.startsWith('cache/'))).toEqual([])
   })
 
   it('hands in after the confirmation and replaces itself with the practice result', async () => {
