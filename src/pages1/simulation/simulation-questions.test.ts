@@ -198,3 +198,20 @@ describe('the simulated exam\'s redo and review', () => {
     expect(q.page().textContent).not.toContain('undefined')
   })
 })
+
+describe('the subject and bank of every simulation screen go with a collect', () => {
+  it.each<[string, () => Promise<string>]>([
+    ['practice', async () => pageUrl(PRACTICE, { id: SHORT_PAPER_ID })],
+    ['redo', async () => pageUrl(REDO, { exam_id: await examOf(SHORT_PAPER_ID, [{ id: 30101, answer: 'B' }]) })],
+    ['review', async () => pageUrl(REVIEW, { exam_id: await examOf(SHORT_PAPER_ID, [{ id: 30101, answer: 'B' }]) })],
+  ])('on the %s screen, from the answer\'s info', async (_, url) => {
+    await mount()
+    await q.t.runtime.navigateTo({ url: await url() })
+    await q.settle()
+    const tool = q.page().querySelector<HTMLElement>('.topic-bar__tool--collect')
+    tool!.click()
+    await q.settle()
+    expect(q.sentTo('talk/collect_action').map((call) => call.body)).toEqual([{ chapter_id: String(SHORT_PAPER_ID), course_id: '14', exam_id: 30101 }])
+    expect(q.vm().lists[0].collect_status).toBe(1)
+  })
+})
