@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageUrl } from '@/common/js/route-handover'
 import { FAKE_TIMERS, learner, mountQuestionPages, optionTexts, shownSlot, tapOption, tapText, type QuestionPages } from '../../test/question-pages'
 import { FULL_PAPER_ID, SHORT_PAPER_ID } from '../../../server/fixtures/papers'
+import type { SimulationState } from '../../../server/api/modules/simulation'
 import analysis from './analysis.vue'
 import errAgin from './errAgin.vue'
 import practice from './practice.vue'
@@ -213,5 +214,24 @@ describe('the subject and bank of every simulation screen go with a collect', ()
     await q.settle()
     expect(q.sentTo('talk/collect_action').map((call) => call.body)).toEqual([{ chapter_id: String(SHORT_PAPER_ID), course_id: '14', exam_id: 30101 }])
     expect(q.vm().lists[0].collect_status).toBe(1)
+  })
+})
+
+describe('a subject without questions', () => {
+  /** Empties paper 501 on the stand-in, after the exam (if any) was handed in. */
+  const emptyPaper = () => void (q.server.state<SimulationState>('simulation').papers.get(String(SHORT_PAPER_ID))!.parts = [])
+
+  it.each<[string, () => Promise<string>, string, string]>([
+    ['practice: the name without a position', async () => pageUrl(PRACTICE, { id: SHORT_PAPER_ID }), '.simulation-practice__bar', '2025年临床执业医师资格考试模拟卷（一）'],
+    ['redo: "共0题"', async () => pageUrl(REDO, { exam_id: await examOf(SHORT_PAPER_ID, [{ id: 30101, answer: 'B' }]) }), '.question-head__row', '2025年临床执业医师资格考试模拟卷（一）共0题进度:0.00%第1题'],
+    ['review: the name without counts or position', async () => pageUrl(REVIEW, { exam_id: await examOf(SHORT_PAPER_ID, [{ id: 30101, answer: 'B' }]) }), '.analysis__strip', '2025年临床执业医师资格考试模拟卷（一）'],
+  ])('%s', async (_, url, bar, expected) => {
+    await mount()
+    const target = await url()
+    emptyPaper()
+    await q.t.runtime.navigateTo({ url: target })
+    await q.settle()
+    expect(flat(q.page().querySelector(bar))).toBe(expected)
+    expect(q.page().textContent).not.toContain('undefined')
   })
 })
