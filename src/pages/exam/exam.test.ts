@@ -110,6 +110,21 @@ describe('the older exam page', () => {
     expect(vm().topicIndex).toBe(0)
   })
 
+  it('lets a newer build of the window supersede one under way, the transition kept off until its slots stand', async () => {
+    await open()
+    vm().nextSubject()
+    await advance(SLOTS_DELAY + 70)
+    vm().nextSubject()
+    // The first build's "200 ms again" falls before the second one's slots.
+    await advance(TRANSITION_DELAY - 70)
+    expect(vm()).toMatchObject({ duration: 0, topicIndex: 2 })
+    await advance(SLOTS_DELAY)
+    expect(vm()).toMatchObject({ swiperIndex: 1, totalProgress: '15.00' })
+    expect(vm().swiperList[1]).toBe(vm().dataList[2])
+    await advance(TRANSITION_DELAY)
+    expect(vm().duration).toBe(200)
+  })
+
   it('refuses to go before the first or past the last, and shows 20.00 % on the fourth', async () => {
     await open()
     await (p.page().querySelector('.old-exam__bar') as HTMLElement).querySelectorAll<HTMLElement>('[role="button"]')[2].click()
