@@ -30,6 +30,8 @@ describe('option rows of a single choice (right answer A)', () => {
     ['recited, the learner gave A', 'recite', { chooes: true, optselect: 0, error: false, answerResult: 'A' }, ['right/right/right', plain, plain, plain]],
     ['exam, B chosen', 'exam', { chooes: true, optselect: 1 }, [plain, '-/-/chosen', plain, plain]],
     ['exam, nothing chosen', 'exam', {}, [plain, plain, plain, plain]],
+    ['answered right', 'counted', { chooes: true, optselect: 0, error: false, answerResult: 'A' }, ['right/right/-', plain, plain, plain]],
+    ['answered wrong with C: the cross in the main colour', 'counted', { chooes: true, optselect: 2, error: true, answerResult: 'C' }, [plain, plain, 'wrong/main/-', plain]],
   ])('%s on the %s screen', (_, screen, state, expected) => {
     expect(rows(item(1, state), screen)).toEqual(expected)
   })
@@ -50,6 +52,10 @@ describe('option rows of a multiple choice (right answer A,C)', () => {
     ['ticked B, not confirmed', 'redo', {}, ['B'], [plain, '-/-/ticked', plain, plain]],
     ['recited', 'recite', { chooes: true, optselect: 0, answerResult: 'A,C' }, [], ['right/right/-', 'wrong/-/-', 'right/right/-', 'wrong/-/-']],
     ['exam, A and D ticked', 'exam', { chooes: true }, ['A', 'D'], ['-/-/chosen', plain, plain, '-/-/chosen']],
+    // No "确认" here: the ticks show as the exam's tint until the answer's count completes them.
+    ['A ticked of two', 'counted', {}, ['A'], ['-/-/chosen', plain, plain, plain]],
+    ['completed right', 'counted', { chooes: true, error: false, answerResult: 'A,C' }, ['A', 'C'], ['right/right/-', plain, 'right/right/-', plain]],
+    ['completed A,B: only the ticked wrong row crossed', 'counted', { chooes: true, error: true, answerResult: 'A,B' }, ['A', 'B'], [plain, 'wrong/wrong/-', plain, plain]],
   ])('%s on the %s screen', (_, screen, state, ticked, expected) => {
     expect(rows(item(2, state, ticked), screen)).toEqual(expected)
   })

@@ -22,9 +22,10 @@ import { QuestionType, isRight, sameValue, type ExamItem, type ExamOption, type 
  *   the answer.
  * - "plainReview": the review of a simulated exam: the review's marks, a wrong single choice's text
  *   in the default colour;
- * - "counted": simulation practice, a multiple choice complete at its answer's count: a right one
- *   marks every right option, a wrong one each ticked option that is not right; a wrong single
- *   choice's text in the main colour; no tints.
+ * - "counted": simulation practice, a multiple choice complete at its answer's count: its ticks
+ *   tinted until then (no "确认" tells the learner what is ticked); a right one marks every right
+ *   option, a wrong one each ticked option that is not right; a wrong single choice's text in the
+ *   main colour; no tints once answered.
  */
 export type MarkScreen = 'practice' | 'redo' | 'recite' | 'exam' | 'review' | 'plainReview' | 'book' | 'daily' | 'counted'
 
@@ -96,7 +97,7 @@ export function optionRowLook(item: ExamItem, option: ExamOption, index: number,
   const type = Number(item.type)
   if (type !== QuestionType.Single && type !== QuestionType.Multiple) return NONE
   if (type === QuestionType.Multiple && rules.multiple === 'given') return rules.answered(item) ? givenMultipleLook(item, option) : NONE
-  if (type === QuestionType.Multiple && rules.multiple === 'ticked') return rules.answered(item) ? tickedMultipleLook(item, option) : NONE
+  if (type === QuestionType.Multiple && rules.multiple === 'ticked') return rules.answered(item) ? tickedMultipleLook(item, option) : { ...NONE, shade: option.chooes ? 'chosen' : null }
   if (!rules.marks) {
     const chosen = type === QuestionType.Single ? item.chooes && sameValue(item.optselect, index) : !!option.chooes
     return { ...NONE, shade: chosen ? 'chosen' : null }

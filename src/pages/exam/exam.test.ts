@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { openPage, type PageServer } from '@/test/page-server'
+import { trigger, triggerDrag } from '@/test/touch'
 import exam, { REBUILD_DELAY, SLOTS_DELAY, TRANSITION_DELAY } from './exam.vue'
 import { DEMO_COUNT, DEMO_DELAY, samplePaper } from './sample-paper'
 
@@ -78,6 +79,50 @@ describe('the older exam page', () => {
     expect(vm().swiperIndex).toBe(1)
     vm().onChange({ detail: { current: 0, source: 'touch' } })
     expect(vm()).toMatchObject({ topicIndex: 0, totalProgress: '5.00' })
+  })
+
+  it('follows a sideways finger and turns on its release, but not on a scroll or past either end', async () => {
+    await open()
+    const window = p.page().querySelector('.old-exam__window')!
+    const track = p.page().querySelector<HTMLElement>('.old-exam__track')!
+    trigger(window, 'touchstart', 200, 100)
+    trigger(window, 'touchmove', 120, 104)
+    await nextTick()
+    expect(track.style.transform).toBe('translateX(calc(0% + -80px))')
+    expect(track.style.transitionDuration).toBe('0ms')
+    trigger(window, 'touchmove', 260, 100)
+    await nextTick()
+    // Nothing lies before the first item: the track gives a third of the way.
+    expect(track.style.transform).toBe('translateX(calc(0% + 20px))')
+    trigger(window, 'touchend', 120, 104)
+    await nextTick()
+    expect(vm()).toMatchObject({ topicIndex: 1, swiperIndex: 1, dragX: 0 })
+    expect(track.style.transitionDuration).toBe('200ms')
+    await advance(200 + REBUILD_DELAY + SLOTS_DELAY + TRANSITION_DELAY)
+    expect(vm().swiperList).toHaveLength(3)
+    // A scroll of the slide with some sideways stray, and a drag while the window is rebuilt, turn nothing.
+    triggerDrag(window, 60, 300)
+    vm().renderSwiper(1)
+    triggerDrag(window, -200, 0)
+    await advance(REBUILD_DELAY + SLOTS_DELAY + TRANSITION_DELAY)
+    expect(vm().topicIndex).toBe(1)
+    triggerDrag(window, 200, 0)
+    expect(vm().topicIndex).toBe(0)
+  })
+
+  it('lets a newer build of the window supersede one under way, the transition kept off until its slots stand', async () => {
+    await open()
+    vm().nextSubject()
+    await advance(SLOTS_DELAY + 70)
+    vm().nextSubject()
+    // The first build's "200 ms again" falls before the second one's slots.
+    await advance(TRANSITION_DELAY - 70)
+    expect(vm()).toMatchObject({ duration: 0, topicIndex: 2 })
+    await advance(SLOTS_DELAY)
+    expect(vm()).toMatchObject({ swiperIndex: 1, totalProgress: '15.00' })
+    expect(vm().swiperList[1]).toBe(vm().dataList[2])
+    await advance(TRANSITION_DELAY)
+    expect(vm().duration).toBe(200)
   })
 
   it('refuses to go before the first or past the last, and shows 20.00 % on the fourth', async () => {

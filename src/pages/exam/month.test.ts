@@ -74,4 +74,15 @@ describe('the older mock chooser', () => {
     expect(p.routes().at(-1)).toBe('pages1/simulation/examine')
     expect(p.t.runtime.state.stack.at(-1)!.fullPath).toBe('/pages1/simulation/examine?id=501&ci=0')
   })
+
+  it('draws the papers page\'s own bar, whose arrow goes back', async () => {
+    await open('/pages/exam/month')
+    await p.t.runtime.navigateTo({ url: '/pages/exam/month_open' })
+    await p.answered()
+    expect(flat(p.page().querySelector('.month-open__nav'))).toBe('考试科目题目表')
+    p.page().querySelector<HTMLElement>('[aria-label="返回"]')!.click()
+    await nextTick()
+    await p.answered()
+    expect(p.routes().at(-1)).toBe('pages/exam/month')
+  })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageUrl } from '@/common/js/route-handover'
 import { FAKE_TIMERS, learner, mountQuestionPages, optionTexts, shownSlot, tapOption, tapText, type QuestionPages } from '../../test/question-pages'
 import { FULL_PAPER_ID, SHORT_PAPER_ID } from '../../../server/fixtures/papers'
+import type { SimulationState } from '../../../server/api/modules/simulation'
 import analysis from './analysis.vue'
 import errAgin from './errAgin.vue'
 import practice from './practice.vue'
@@ -88,6 +89,9 @@ describe('simulation practice', () => {
     await tapOption(q, 'D')
     await tapOption(q, 'A')
     expect(item.chooes).toBe(false)
+    // What is ticked shows, as nothing else on this screen would tell.
+    const tinted = () => [...shownSlot(q).querySelectorAll('.answer-option')].map((row) => row.classList.contains('answer-option--bg-chosen'))
+    expect(tinted()).toEqual([true, false, false, true, false])
     expect(shownSlot(q).querySelector('.simulation-practice__box')).toBeNull()
     // No "确认" on this screen: the third tick completes it.
     expect([...shownSlot(q).querySelectorAll('[role="button"]')].map(flat)).not.toContain('确认')
@@ -99,7 +103,7 @@ describe('simulation practice', () => {
     expect(item.answerResult).toBe('A,B,D')
   })
 
-  it('draws true/false, fill-in and short answers with no tag and no control, and keeps nothing between visits', async () => {
+  it('draws true/false, fill-in and short answers with no tag and no control', async () => {
     await openPractice(FULL_PAPER_ID)
     const types = q.vm().lists.map((item: { type: number }) => Number(item.type))
     for (const type of [3, 4, 5]) {
@@ -107,10 +111,20 @@ describe('simulation practice', () => {
       await q.settle()
       expect(shownSlot(q).querySelector('.question-stem__type, .answer-area, .answer-judge, textarea')).toBeNull()
     }
-    at(0)
-    await q.settle()
+  })
+
+  it('keeps no answer: the subject opened again starts unanswered', async () => {
+    await openPractice()
     await tapOption(q, 'A')
-    expect(localStorage.length === 0 || !JSON.stringify({ ...localStorage }).includes('30101')).toBe(true)
+    expect(q.vm().lists[0].chooes).toBe(true)
+    await q.t.runtime.navigateBack()
+    await q.settle()
+    expect(JSON.stringify({ ...localStorage })).not.toContain('30101')
+    await q.t.runtime.navigateTo({ url: pageUrl(PRACTICE, { id: SHORT_PAPER_ID }) })
+    await q.settle()
+    expect(q.vm().lists[0]).toMatchObject({ chooes: false })
+    expect(optionTexts(q).map((row) => row.split(' ')[0])).toEqual(['A', 'B', 'C', 'D', 'E'])
+    expect(q.sent.filter((call) => call.path.startsWith('cache/'))).toEqual([])
   })
 
   it('hands in after the confirmation and replaces itself with the practice result', async () => {
@@ -182,6 +196,42 @@ describe('the simulated exam\'s redo and review', () => {
     at(4)
     await q.settle()
     expect(shownSlot(q).querySelector('.answer-analysis')).toBeNull()
+    expect(q.page().textContent).not.toContain('undefined')
+  })
+})
+
+describe('the subject and bank of every simulation screen go with a collect', () => {
+  it.each<[string, () => Promise<string>]>([
+    ['practice', async () => pageUrl(PRACTICE, { id: SHORT_PAPER_ID })],
+    ['redo', async () => pageUrl(REDO, { exam_id: await examOf(SHORT_PAPER_ID, [{ id: 30101, answer: 'B' }]) })],
+    ['review', async () => pageUrl(REVIEW, { exam_id: await examOf(SHORT_PAPER_ID, [{ id: 30101, answer: 'B' }]) })],
+  ])('on the %s screen, from the answer\'s info', async (_, url) => {
+    await mount()
+    await q.t.runtime.navigateTo({ url: await url() })
+    await q.settle()
+    const tool = q.page().querySelector<HTMLElement>('.topic-bar__tool--collect')
+    tool!.click()
+    await q.settle()
+    expect(q.sentTo('talk/collect_action').map((call) => call.body)).toEqual([{ chapter_id: String(SHORT_PAPER_ID), course_id: '14', exam_id: 30101 }])
+    expect(q.vm().lists[0].collect_status).toBe(1)
+  })
+})
+
+describe('a subject without questions', () => {
+  /** Empties paper 501 on the stand-in, after the exam (if any) was handed in. */
+  const emptyPaper = () => void (q.server.state<SimulationState>('simulation').papers.get(String(SHORT_PAPER_ID))!.parts = [])
+
+  it.each<[string, () => Promise<string>, string, string]>([
+    ['practice: the name without a position', async () => pageUrl(PRACTICE, { id: SHORT_PAPER_ID }), '.simulation-practice__bar', '2025年临床执业医师资格考试模拟卷（一）'],
+    ['redo: "共0题"', async () => pageUrl(REDO, { exam_id: await examOf(SHORT_PAPER_ID, [{ id: 30101, answer: 'B' }]) }), '.question-head__row', '2025年临床执业医师资格考试模拟卷（一）共0题进度:0.00%第1题'],
+    ['review: the name without counts or position', async () => pageUrl(REVIEW, { exam_id: await examOf(SHORT_PAPER_ID, [{ id: 30101, answer: 'B' }]) }), '.analysis__strip', '2025年临床执业医师资格考试模拟卷（一）'],
+  ])('%s', async (_, url, bar, expected) => {
+    await mount()
+    const target = await url()
+    emptyPaper()
+    await q.t.runtime.navigateTo({ url: target })
+    await q.settle()
+    expect(flat(q.page().querySelector(bar))).toBe(expected)
     expect(q.page().textContent).not.toContain('undefined')
   })
 })
