@@ -210,6 +210,28 @@ describe('opening a group file', () => {
     expect([p.mask(), p.toasts()]).toEqual([null, [words]])
   })
 
+  it.each([
+    ['while the file downloads', 0],
+    ['while the saved file waits to open', 500],
+  ])('leaving %s takes the mask down and opens nothing', async (_, waited) => {
+    await open()
+    await tab('其他')
+    rows()[0].click()
+    const arrive = () => {
+      downloads.tasks[0].emit(3, 10, 10)
+      downloads.tasks[0].finish(200)
+    }
+    if (waited) {
+      arrive()
+      await settle(waited)
+    }
+    expect(p.mask()).toBe('')
+    callHook(vm(), 'onUnload')
+    if (!waited) arrive()
+    await settle(3000)
+    expect([p.mask(), documents.calls]).toEqual([null, []])
+  })
+
   it('fetches only http(s) addresses', async () => {
     await open()
     vm().dowFile('javascript:alert(1)')
