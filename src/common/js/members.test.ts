@@ -52,6 +52,7 @@ describe('the bottom bar', () => {
     ['offer without button text', { first_vip: 1, bottom_price: { price: '19.9', button_text: '' }, isios: 0 }, true, { kind: 'plain', button: { text: '立即续费', run: 'gobuy' } }],
     ['offer, last day', { first_vip: 1, bottom_price: offer, last_dya: 1, isios: 0 }, false, { kind: 'first', button: { text: '立即抢购', run: 'gobuy' }, lastDay: true }],
     ['offer, not the last day', { first_vip: 1, bottom_price: offer, last_dya: 0, isios: 0 }, false, { kind: 'first', button: { text: '立即抢购', run: 'gobuy' }, lastDay: false }],
+    ['offer and last day as true', { first_vip: true, bottom_price: offer, last_dya: true, isios: 0 }, false, { kind: 'first', button: { text: '立即抢购', run: 'gobuy' }, lastDay: true }],
     ['offer, iOS', { first_vip: 1, bottom_price: offer, isios: 1 }, false, { kind: 'first', button: { text: '联系客服', run: 'call' }, lastDay: false }],
   ])('%s', (_label, answer, vip, form) => {
     expect(bottomBar(answer, vip)).toEqual(form)

@@ -70,9 +70,12 @@ export function cardButton(vip: boolean, isios: unknown): MemberButton {
 /** The bottom bar: the plain offer, or the first-purchase offer with its own text. */
 export type BarForm = { kind: 'plain'; button: MemberButton } | { kind: 'first'; button: MemberButton; lastDay: boolean }
 
+/** A flag as the server may send it: true, or a number other than 0. */
+const isOn = (value: unknown) => value === true || countOf(value) !== 0
+
 export function bottomBar(answer: Pick<MemberAnswer, 'first_vip' | 'bottom_price' | 'last_dya' | 'isios'>, vip: boolean): BarForm {
-  const first = !!answer.first_vip && countOf(answer.first_vip) !== 0 && !!answer.bottom_price?.button_text
-  if (first) return { kind: 'first', button: sells(answer.isios) ? { text: '立即抢购', run: 'gobuy' } : CALL, lastDay: !!answer.last_dya && countOf(answer.last_dya) !== 0 }
+  const first = isOn(answer.first_vip) && !!answer.bottom_price?.button_text
+  if (first) return { kind: 'first', button: sells(answer.isios) ? { text: '立即抢购', run: 'gobuy' } : CALL, lastDay: isOn(answer.last_dya) }
   return { kind: 'plain', button: sells(answer.isios) ? { text: vip ? '立即续费' : '立即购买', run: 'gobuy' } : CALL }
 }
 
