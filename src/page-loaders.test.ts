@@ -30,7 +30,7 @@ describe('the page loaders', () => {
 
   it('load any other page through the page index, which they wait for; a route without a file shows the placeholder', async () => {
     const about = load('pages/aboutMe/aboutMe')
-    const unbuilt = load('pages/integral/integral')
+    const unbuilt = load('pages/logintest/login')
     const settled: string[] = []
     void about.then(() => settled.push('about'))
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -42,7 +42,7 @@ describe('the page loaders', () => {
 
   it('once the index is here, hand out its loaders at once, and none for a route without a file', async () => {
     await preloadPages()
-    expect(loaderFor('pages/integral/integral')).toBeUndefined()
+    expect(loaderFor('pages/logintest/login')).toBeUndefined()
     expect(await load('pages/aboutMe/aboutMe')).toBe(aboutMe)
   })
 })

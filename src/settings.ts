@@ -31,6 +31,8 @@ declare global {
     readonly VITE_VOD_ACCESS_ID?: string
     readonly VITE_VOD_SERVICE?: string
     readonly VITE_COURSE_SITE_ORIGIN?: string
+    readonly VITE_VIP_CARD_IMAGE?: string
+    readonly VITE_VIP_CARD_IMAGE_MEMBER?: string
   }
 }
 
@@ -89,6 +91,8 @@ export interface AppSettings {
   vodServiceUrl: string
   /** The course web site's bare origin, whose lesson pages the older web lesson page shows; "" shows none. */
   courseSiteOrigin: string
+  /** The member centre's card picture for a user who is not a member, and for a member. */
+  vipCardImages: { visitor: string; member: string }
 }
 
 function pushConfig(value: unknown): AppSettings['offlinePush'] {
@@ -227,6 +231,9 @@ function bareOrigin(value: unknown, name: string): string {
   return ''
 }
 
+/** A picture's address as set, else the packaged one. */
+const picture = (value: unknown, packaged: string): string => (typeof value === 'string' && value.trim() ? value.trim() : packaged)
+
 /** A placeholder of the filing number's form; a release build sets its own. */
 const DEFAULT_FILING_NUMBER = '湘ICP备00000000号-1A'
 
@@ -262,6 +269,10 @@ export function readSettings(env: SettingsEnv, origin = pageOrigin()): AppSettin
     vodAccessId: typeof env.VITE_VOD_ACCESS_ID === 'string' ? env.VITE_VOD_ACCESS_ID.trim() : '',
     vodServiceUrl: absolute(env, 'VITE_VOD_SERVICE', '/vod/', origin),
     courseSiteOrigin: bareOrigin(env.VITE_COURSE_SITE_ORIGIN, 'VITE_COURSE_SITE_ORIGIN'),
+    vipCardImages: {
+      visitor: picture(env.VITE_VIP_CARD_IMAGE, '/static/members/card.svg'),
+      member: picture(env.VITE_VIP_CARD_IMAGE_MEMBER, '/static/members/card-vip.svg'),
+    },
   }
 }
 

@@ -18,6 +18,7 @@ import { homeModule } from './home'
 import { imModule } from './im'
 import { informationModule } from './information'
 import { lessonQuizModule } from './lesson-quiz'
+import { membersModule } from './members'
 import { profileModule } from './profile'
 import { questionBankModule } from './question-bank'
 import { searchModule } from './search'
@@ -53,6 +54,7 @@ export const modules = [
   lessonQuizModule,
   confModule,
   customerModule,
+  membersModule,
   shopModule,
   everyModule,
   groupModule,

@@ -31,7 +31,7 @@ const goodsInfo: Endpoint<ShopState> = {
   handle: (ctx) => {
     const goods = goodsOf(ctx.state, ctx.params.id)
     if (!goods) return refuse(NOT_ON_SALE)
-    const { specs, coupon_ids, lists, shipped: _shipped, promotion: _promotion, ...fields } = goods
+    const { specs, coupon_ids, lists, composes, shipped: _shipped, promotion: _promotion, ...fields } = goods
     const evaluations = ctx.state.goodsEvaluations[goods.id] ?? []
     const counts = new Map<string, number>()
     for (const entry of evaluations) for (const tag of entry.tags) counts.set(tag, (counts.get(tag) ?? 0) + 1)
@@ -48,6 +48,7 @@ const goodsInfo: Endpoint<ShopState> = {
       evaluations: evaluations.slice(0, 3).map(({ tags: _tags, ...entry }) => ({ ...entry, avatar: onWeb(ctx, entry.avatar) })),
       labels: [...counts].map(([label_name, num]) => ({ label_name, num })),
       lists: lists.map((row) => ({ ...row, cover_img: onWeb(ctx, row.cover_img) })),
+      ...(composes.length ? { composes: composes.map((c) => ({ ...c, cover_img: onWeb(ctx, c.cover_img) })) } : {}),
     })
   },
 }
