@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import chatBubble from '@/components/chatRows/chatBubble.vue'
 import type { RowMessage } from '@/components/chatRows/chat-rows'
@@ -11,7 +11,10 @@ beforeAll(() => {
   // The player measures text on a canvas when it loads; this DOM draws none.
   const context = new Proxy({}, { get: (_t, key) => (key === 'measureText' ? () => ({ width: 0 }) : () => undefined), set: () => true })
   HTMLCanvasElement.prototype.getContext = (() => context) as unknown as HTMLCanvasElement['getContext']
+  // The player polls every 100 ms until the document reads complete; it must stop before this DOM goes.
+  Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'complete' })
 })
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 250)))
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
