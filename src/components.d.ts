@@ -55,6 +55,7 @@ declare module 'vue' {
     LoadingCover: typeof import('./components/loadingCover/loadingCover.vue')['default']
     LoadMore: typeof import('./components/loadMore/loadMore.vue')['default']
     Logistics: typeof import('./components/logistics/logistics.vue')['default']
+    LottieView: typeof import('./components/lottieView/lottieView.vue')['default']
     MediaButton: typeof import('./components/mediaButton/mediaButton.vue')['default']
     Menus: typeof import('./components/menus/menus.vue')['default']
     MsgInput: typeof import('./components/msgInput/msgInput.vue')['default']

@@ -8,7 +8,9 @@ import { createFeedbackRecorder, setFeedback } from '@/platform/feedback'
 import { setTransport, type HttpRequest } from '@/platform/http'
 import { getCurrentPages } from '@/platform/pages'
 import { mountPages, type TestPages } from '@/platform/pages/testing'
-import { createFakePicker, setPicker } from '@/platform/pickers'
+import { createFakePicker, setPicker, tempFileOf } from '@/platform/pickers'
+import { createFakeRecorder, setRecorderService, type FakeRecorderOptions } from '@/platform/recorder'
+import { LONG_PRESS_DELAY } from '@/common/js/long-press'
 import * as storage from '@/platform/storage'
 import { createApi } from '../../../server/api/router'
 import { fixtureUsers, toUserRecord } from '../../../server/api/users'
@@ -54,6 +56,7 @@ beforeEach(async () => {
 afterEach(() => {
   t.unmount()
   setPicker(null)
+  setRecorderService(null)
   vi.useRealTimers()
 })
 
@@ -489,5 +492,166 @@ describe('the file upload', () => {
     expect(requests).toEqual([])
     expect(toasts()).toEqual(['文件不能超过20MB'])
     expect(events()).toEqual([])
+  })
+})
+
+describe('hold to talk', () => {
+  let recorder: ReturnType<typeof createFakeRecorder>
+  const START_Y = 600
+
+  const talk = () => el().querySelector<HTMLElement>('.msg-input__talk')!
+  const overlay = () => el().querySelector<HTMLElement>('.msg-input__record')
+  const tip = () => overlay()?.querySelector('.msg-input__record-tip')?.textContent
+  const toasts = () => feedback.calls.flatMap((c) => (c.kind === 'toast' ? [c.options] : []))
+  const pointer = async (type: string, y: number, target: HTMLElement = talk()) => {
+    target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientX: 100, clientY: y, pointerId: 1, pointerType: 'touch' }))
+    await nextTick()
+  }
+  const wait = async (ms: number) => {
+    vi.advanceTimersByTime(ms)
+    await nextTick()
+  }
+
+  /** Presses the button until the long press fires: the recording starts. */
+  const hold = async () => {
+    await pointer('pointerdown', START_Y)
+    await wait(LONG_PRESS_DELAY)
+  }
+  const rise = (px: number) => pointer('pointermove', START_Y - px)
+  const release = async (px = 0) => {
+    await pointer('pointerup', START_Y - px)
+    talk().click()
+    await nextTick()
+  }
+
+  async function voiceMode(options: FakeRecorderOptions = {}) {
+    recorder = createFakeRecorder(options)
+    setRecorderService(recorder)
+    await open(singleChatUrl('cl_20001'))
+    await tap('.msg-input__bar > img')
+    vi.useFakeTimers()
+  }
+
+  const voices = () => events('luyin').map(([, payload]) => payload as { duration: number; fileSize: number; tempFilePath: string } | undefined)
+
+  type Step = ['wait', number] | ['rise', number] | ['release', number]
+  it.each<[string, FakeRecorderOptions, Step[], { duration: number; fileSize: number } | null, string | null]>([
+    ['released after 0.9 s', {}, [['wait', 900], ['release', 0]], null, '录音时间太短'],
+    ['released after 1.5 s, 60 px up', {}, [['rise', 60], ['wait', 1500], ['release', 60]], { duration: 1500, fileSize: 512 }, null],
+    ['raised to 150 px, then back to 10 px', {}, [['rise', 150], ['wait', 1200], ['rise', 10], ['release', 10]], { duration: 1200, fileSize: 512 }, null],
+    ['101 px up at the release', {}, [['wait', 3000], ['rise', 101], ['release', 101]], null, null],
+    ['a fractional rise just past 100 px', {}, [['wait', 3000], ['rise', 100.5], ['release', 100.5]], null, null],
+    ['no length or size after 5 counted seconds', { duration: 'none', fileSize: 'none' }, [['wait', 5400], ['release', 0]], { duration: 5000, fileSize: 30720 }, null],
+    ['no length before the first second', { duration: 'none' }, [['wait', 800], ['release', 0]], null, '录音时间太短'],
+    ['a negative length and size', { duration: -40, fileSize: -1 }, [['wait', 2100], ['release', 0]], { duration: 2000, fileSize: 12288 }, null],
+    ['a reported length under the counted seconds', { duration: 700 }, [['wait', 3000], ['release', 0]], null, '录音时间太短'],
+  ])('%s', async (_name, options, steps, sent, toast) => {
+    await voiceMode(options)
+    await hold()
+    for (const [step, value] of steps) {
+      if (step === 'wait') await wait(value)
+      else if (step === 'rise') await rise(value)
+      else await release(value)
+    }
+    expect(voices()).toEqual(sent ? [{ ...sent, tempFilePath: expect.stringMatching(/^blob:/) }] : [])
+    expect(toasts()).toEqual(toast ? [{ title: toast, icon: 'none' }] : [])
+    expect(recorder.recording).toBe(false)
+    // A recording that is not sent frees its file.
+    expect(!!tempFileOf(recorder.reports[0]?.tempFilePath)).toBe(!!sent)
+    expect([talk().textContent, overlay(), composer().$data.canSend]).toEqual(['按住说话', null, true])
+  })
+
+  it('starts the recorder with the voice settings and shows the overlay, the label unchanged until the finger moves', async () => {
+    await voiceMode()
+    await hold()
+    expect(recorder.starts).toEqual([{ duration: 60000, sampleRate: 44100, numberOfChannels: 1, encodeBitRate: 192000, format: 'aac' }])
+    expect([talk().textContent, tip()]).toEqual(['按住说话', '正在录音'])
+    await wait(2500)
+    expect(composer().$data.seconds).toBe(2)
+    await rise(0)
+    expect([talk().textContent, tip()]).toEqual(['抬起停止', '正在录音'])
+    await rise(20)
+    expect(tip()).toBe('正在录音')
+    await rise(20.5)
+    expect(tip()).toBe('上划可取消')
+    await rise(100)
+    expect(tip()).toBe('上划可取消')
+    await rise(101)
+    expect(tip()).toBe('松开手指，取消发送')
+    await rise(-30)
+    expect(tip()).toBe('正在录音')
+  })
+
+  it('ends at 60 s with the finger still down, and the later release raises nothing more', async () => {
+    await voiceMode()
+    await hold()
+    await rise(30)
+    await wait(60000)
+    expect(voices()).toEqual([{ duration: 60000, fileSize: 512, tempFilePath: expect.any(String) }])
+    expect([talk().textContent, overlay()]).toEqual(['按住说话', null])
+    await rise(150)
+    expect(talk().textContent).toBe('按住说话')
+    await wait(5000)
+    await release(150)
+    expect(voices()).toHaveLength(1)
+    expect(toasts()).toEqual([])
+    expect(recorder.starts).toHaveLength(1)
+  })
+
+  it('follows the finger on the overlay as on the button', async () => {
+    await voiceMode()
+    await hold()
+    await wait(1500)
+    await pointer('pointermove', START_Y - 150, overlay()!)
+    expect(tip()).toBe('松开手指，取消发送')
+    await pointer('pointerup', START_Y - 150, overlay()!)
+    expect([voices(), overlay(), recorder.recording]).toEqual([[], null, false])
+  })
+
+  it('waits for a late report with the overlay gone, then sends it', async () => {
+    await voiceMode({ late: true })
+    await hold()
+    await wait(2000)
+    await release()
+    expect([overlay(), composer().$data.recording, voices()]).toEqual([null, false, []])
+    expect(feedback.calls.some((c) => c.kind === 'hideLoading')).toBe(true)
+    recorder.report()
+    await nextTick()
+    expect(voices()).toEqual([{ duration: 2000, fileSize: 512, tempFilePath: expect.any(String) }])
+  })
+
+  it('raises luyin with nothing for a plain tap, and records nothing', async () => {
+    await voiceMode()
+    await pointer('pointerdown', START_Y)
+    await wait(120)
+    await release()
+    expect([voices(), recorder.starts, toasts()]).toEqual([[undefined], [], []])
+  })
+
+  it('ends a recording the microphone was refused for without a word', async () => {
+    await voiceMode({ refuse: true })
+    await hold()
+    expect([overlay(), composer().$data.recording]).toEqual([null, false])
+    await wait(3000)
+    await release()
+    expect([voices(), toasts()]).toEqual([[], []])
+  })
+
+  it('hands the recording to the composer that started it when two chats are open', async () => {
+    await voiceMode()
+    vi.useRealTimers()
+    await open(groupChatUrl('@TGS#2A7X9KQEA', '2026临床执业医师冲刺一班'))
+    await tap('.msg-input__bar > img')
+    vi.useFakeTimers()
+    await hold()
+    await wait(1800)
+    await release()
+    expect(heard.filter((e) => e.event === 'luyin').map((e) => e.route)).toEqual([GROUP])
+    const voice = voices()[0]!
+    expect(tempFileOf(voice.tempFilePath)?.type).toBe('audio/webm')
+    vi.useRealTimers()
+    await back()
+    expect(composer().$data.recording).toBe(false)
+    expect(heard.filter((e) => e.event === 'luyin')).toHaveLength(1)
   })
 })
