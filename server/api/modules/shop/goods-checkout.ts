@@ -28,7 +28,7 @@ const MOBILE = /^1[3-9]\d{9}$/
 
 interface GoodsOrder {
   goods: GoodsItemRecord
-  spec?: GoodsSpecRecord
+  option?: GoodsSpecRecord
   num: number
   /** The points and the money of the goods themselves, before anything is taken off. */
   score: number
@@ -42,22 +42,22 @@ const noSpec = (value: unknown) => value === undefined || value === null || Stri
 function goodsOrder(ctx: Ctx): GoodsOrder | string {
   const goods = goodsOf(ctx.state, ctx.params.id)
   if (!goods || goods.status !== 1) return NOT_ON_SALE
-  let spec: GoodsSpecRecord | undefined
+  let option: GoodsSpecRecord | undefined
   if (!noSpec(ctx.params.spec_id)) {
-    spec = goods.specs.find((s) => s.id === idOf(ctx.params.spec_id))
-    if (!spec) return NO_SUCH_SPEC
-    if (spec.status !== 1) return SPEC_UNAVAILABLE
+    option = goods.specs.find((s) => s.id === idOf(ctx.params.spec_id))
+    if (!option) return NO_SUCH_SPEC
+    if (option.status !== 1) return SPEC_UNAVAILABLE
   } else if (goods.specs.length) {
     return SPEC_MISSING
   }
   const num = Number(ctx.params.num)
   if (!Number.isInteger(num) || num < 1 || num > 999) return QUANTITY_WRONG
-  if (num > goods.inventory_num || (spec && num > spec.inventory_num)) return STOCK_SHORT
-  const unit = spec ?? goods
+  if (num > goods.inventory_num || (option && num > option.inventory_num)) return STOCK_SHORT
+  const unit = option ?? goods
   const goodsFen = fen(unit.price) * num
   return {
     goods,
-    spec,
+    option,
     num,
     score: unit.score * num,
     goodsFen,
@@ -106,22 +106,22 @@ const goodsPreview: Endpoint<ShopState> = {
     const user = ctx.user!
     const order = goodsOrder(ctx)
     if (typeof order === 'string') return refuse(order)
-    const { goods, spec, num } = order
+    const { goods, option, num } = order
     const best = bestGoodsCoupon(ctx.state, user.id, goods.id, order.goodsFen - order.promotionFen)
     const couponFen = best?.fen ?? 0
     const { finalFen, points, cut } = figures(ctx.state, user.id, order, couponFen)
     const book = ctx.state.addresses[user.id] ?? []
     const address = ownAddress(ctx.state, user.id, ctx.params.address_id) ?? book.find((a) => a.type === 1) ?? null
-    const unit = spec ?? goods
+    const unit = option ?? goods
     return ok({
       info: {
         id: goods.id,
         num,
-        cover_img: onWeb(ctx, spec?.cover_img ?? goods.cover_img),
+        cover_img: onWeb(ctx, option?.cover_img ?? goods.cover_img),
         title: goods.title,
         inventory_num: unit.inventory_num,
-        spec_id: spec?.id ?? '',
-        spec_name: spec?.name ?? '',
+        spec_id: option?.id ?? '',
+        spec_name: option?.name ?? '',
         score: unit.score,
         price: unit.price,
         original_price: goods.original_price,
@@ -162,12 +162,12 @@ function createGoodsOrder(ctx: Ctx, user: ServerUser) {
   if (points < order.score) return refuse(TOO_FEW_POINTS)
   const deducted = Number(ctx.params.type) === 1
   if (deducted && cut.fen <= 0) return refuse(TOO_FEW_POINTS)
-  const unit = order.spec ?? order.goods
+  const unit = order.option ?? order.goods
   const { order_id, type } = placeOrder(ctx, ctx.state, user, {
     kind: 'goods',
     item_id: order.goods.id,
     purchase_ids: [],
-    lines: [{ id: order.goods.id, cover_img: onWeb(ctx, order.goods.cover_img), title: order.goods.title, spec_name: order.spec?.name ?? '', price: String(unit.price), num: order.num }],
+    lines: [{ id: order.goods.id, cover_img: onWeb(ctx, order.goods.cover_img), title: order.goods.title, spec_name: order.option?.name ?? '', price: String(unit.price), num: order.num }],
     // What is owed in money before the coupons and the points: the goods less the promotion, and the freight.
     totalFen: finalFen + couponFen,
     coupons: held as UserCoupon[],
