@@ -75,11 +75,13 @@ describe('the older goods page', () => {
 
   it('adds a chosen add-on to the totals and opens a row without ticking it', async () => {
     await open('id=501')
-    const before = squeeze(find('.old-goods__sum'))
+    expect(squeeze(find('.old-goods__sum'))).toBe('共1件商品合计:￥189.00￥259.00')
     await tap(all('.old-goods__mark')[1])
-    expect(squeeze(find('.old-goods__sum'))).not.toBe(before)
-    expect(squeeze(find('.old-goods__sum'))).toMatch(/^共2件商品/)
+    expect(squeeze(find('.old-goods__sum'))).toBe('共2件商品合计:￥288.00￥558.00')
     expect(p.routes().at(-1)).toBe(ROUTE)
+    await tap(all('.old-goods__mark')[1])
+    expect(squeeze(find('.old-goods__sum'))).toBe('共1件商品合计:￥189.00￥259.00')
+    await tap(all('.old-goods__mark')[1])
     await tap(all('.old-goods__row')[1])
     expect(p.routes().at(-1)).not.toBe(ROUTE)
   })
