@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
 import type { GoodsSpec } from '@/common/js/goods-detail'
+import { recordingAlbum, setAlbumService } from '@/platform/album'
+import { createFakePermissions, setPermissions } from '@/platform/permissions'
 import { createFakeSystem, setSystem } from '@/platform/system'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
 import type { CustomerState } from '../../../server/api/modules/customer'
@@ -152,6 +154,29 @@ describe('the older goods page', () => {
     await tap(find('.old-goods__float-button[aria-label="联系客服"]'))
     expect(squeeze(find('.old-goods__contact'))).toBe('有疑问请联系客服老师取消联系老师')
     expect(find('.old-goods__qr')?.getAttribute('src')).toBe('/media/customer/wx-qr.png')
+  })
+
+  it.each([
+    ['Android with the storage permission', 'authorized', []],
+    ['Android without it, after the note', 'denied', ['保存图片功能说明']],
+  ] as const)('"联系老师" saves the service QR to the album: %s', async (_label, storage, notes) => {
+    setSystem(createFakeSystem({ osName: 'android' }))
+    const album = recordingAlbum()
+    const permissions = createFakePermissions()
+    permissions.states.storage = storage
+    setAlbumService(album)
+    setPermissions(permissions)
+    try {
+      await open('id=501')
+      await tap(find('.old-goods__float-button[aria-label="联系客服"]'))
+      await tap(find('.old-goods__contact-go'))
+      await p.answered()
+      const modals = p.feedback.shown().flatMap((c) => (c.kind === 'modal' ? [c.options.title] : []))
+      expect([modals, album.calls, p.toasts()]).toEqual([notes, ['/media/customer/wx-qr.png'], ['图片保存到相册成功']])
+    } finally {
+      setAlbumService(null)
+      setPermissions(null)
+    }
   })
 
   it('draws no QR from an address the app may not load pictures from', async () => {
