@@ -142,6 +142,15 @@ describe('the older goods page', () => {
     expect(squeeze(cards()[1]).endsWith('已领取')).toBe(true)
   })
 
+  it.each([
+    ['the evaluation header opens the evaluations of goods', '.old-goods__evaluations .old-goods__head', 'pages1/index/goodsDetail/appraise', { id: '501', type: '1', num: '12', goods: '1' }],
+    ['the home button switches to the home tab', '.old-goods__float-button[alt="首页"]', 'pages/tabbar/index', {}],
+  ])('%s', async (_label, selector, route, query) => {
+    await open('id=501')
+    await tap(find(selector))
+    expect([p.t.runtime.top()!.record.route, p.t.runtime.top()!.query]).toEqual([route, query])
+  })
+
   it('has no coupon line without coupons, and evaluation counts without evaluations', async () => {
     await open('id=516', (shop) => (shop.goodsEvaluations[516] = []))
     expect(find('.old-goods__coupons')).toBeNull()
