@@ -12,7 +12,7 @@ import { previewChatImages, videoGallery } from '@/common/js/chat-media'
 import { createVoicePlayer, type VoicePlayer } from '@/common/js/voice-player'
 import type { RowMessage } from '@/components/chatRows/chat-rows'
 import { showToast } from '@/platform/feedback'
-import { TIM, type ImMessage, type OfflinePushInfo } from '@/platform/im'
+import { TIM, type ImMessage, type OfflinePushInfo, type VoiceRecording } from '@/platform/im'
 import { chooseImage, chooseVideo, releasePicked, type PickResult } from '@/platform/pickers'
 import { appGlobal } from '@/shared'
 
@@ -225,6 +225,15 @@ export const chatPage = defineComponent({
           }
         }),
       )
+    },
+
+    /** Sends a recording from the composer; its local file goes once the send is over, either way. */
+    async sendVoice(recording: VoiceRecording, info: OfflinePushInfo | undefined): Promise<SendResult> {
+      try {
+        return await this.sendNew('audio', { file: recording }, { offlinePushInfo: info })
+      } finally {
+        releasePicked(recording.tempFilePath)
+      }
     },
 
     async sendVideo(info: OfflinePushInfo | undefined, failed: (code: number) => void) {

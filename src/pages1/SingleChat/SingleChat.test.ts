@@ -13,7 +13,7 @@ import { createFakeDownloads } from '@/platform/downloads-testing'
 import type { PreviewImageOptions } from '@/platform/feedback'
 import type { ImClient, ImMessage } from '@/platform/im'
 import { callHook } from '@/platform/pages/hooks'
-import { registerTempFile } from '@/platform/pickers'
+import { registerTempFile, tempFileOf } from '@/platform/pickers'
 import * as storage from '@/platform/storage'
 import { recordingVoiceAudio, setVoiceAudioService } from '@/platform/voice-audio'
 import { appGlobal } from '@/shared'
@@ -454,6 +454,9 @@ describe('sending', () => {
     expect(vm().bottomId).toBe('s15')
     expect(pushes()).toEqual([{ ...own, description: '[语音]', androidOPPOChannelID: '' }])
     expect([vm().messageList.at(-1)!.type, vm().messageList.at(-1)!.isPlay, (vm().messageList.at(-1)!.payload as { second?: number }).second]).toEqual(['TIMSoundElem', false, 3])
+    // Sent, the recording's local file goes; the bubble plays the served one.
+    expect(tempFileOf(tempFilePath)).toBeNull()
+    expect((vm().messageList.at(-1)!.payload as { remoteAudioUrl?: string }).remoteAudioUrl).toMatch(/^\S+$/)
   })
 
   it('nine pictures go out as nine messages, each its own file, eight of them with push information', async () => {
@@ -504,7 +507,7 @@ describe('sending', () => {
     await vm().wenjian({ name: 'a.pdf', url: 'https://files.example.cn/a.pdf' })
     const tempFilePath = registerTempFile(new Blob([new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0])], { type: 'audio/mpeg' }))
     await vm().luyin({ duration: 3000, tempFilePath, fileSize: 6 })
-    expect([vm().messageList.length, p.toasts()]).toEqual([15, []])
+    expect([vm().messageList.length, p.toasts(), tempFileOf(tempFilePath)]).toEqual([15, [], null])
   })
 
   it('before the own profile is read, a send carries an empty title and the stored user ID', async () => {

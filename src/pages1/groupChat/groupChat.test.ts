@@ -8,7 +8,7 @@ import type { RowMessage } from '@/components/chatRows/chat-rows'
 import { recordingBadge, setBadgeService } from '@/platform/badge'
 import { TIM, type ImClient, type ImMessage } from '@/platform/im'
 import { callHook } from '@/platform/pages/hooks'
-import { registerTempFile } from '@/platform/pickers'
+import { registerTempFile, tempFileOf } from '@/platform/pickers'
 import * as storage from '@/platform/storage'
 import { createBrowserSystem, createFakeSystem, setSystem } from '@/platform/system'
 import { recordingVoiceAudio, setVoiceAudioService } from '@/platform/voice-audio'
@@ -356,6 +356,8 @@ describe('sending', () => {
     p.picker.choose(picture('ecg.png'))
     await vm().myimg()
     expect([p.toasts(), vm().messageList.length]).toEqual([Array(3).fill('您已被群主/管理员禁言'), held])
+    // The refused recording's local file is not kept.
+    expect(tempFileOf(tempFilePath)).toBeNull()
   })
 
   it('other refusals, and every refusal of a file, show nothing', async () => {
