@@ -725,6 +725,29 @@ describe('shared files', () => {
   })
 
   it.each([
+    ['while the file downloads', 0],
+    ['while the saved file waits to open', 700],
+  ])('leaving %s takes the app-wide mask down and opens nothing', async (_, waited) => {
+    await open()
+    vm().dowFile('/im-files/fx-heart-failure.pdf')
+    const [task] = downloads.tasks
+    const arrive = () => {
+      task.emit(3, 2048, 2048)
+      task.finish(200)
+    }
+    if (waited) {
+      arrive()
+      await settle(waited)
+    }
+    expect(p.mask()).toBe('')
+    await p.t.runtime.navigateBack()
+    expect([p.routes(), p.mask()]).toEqual([['pages/tabbar/mine'], null])
+    if (!waited) arrive()
+    await settle(3000)
+    expect([p.mask(), p.toasts(), documents.calls, task.calls.includes('abort'), [...downloads.area.files.keys()]]).toEqual([null, [], [], !waited, []])
+  })
+
+  it.each([
     ['a script address', 'javascript:alert(document.cookie)'],
     ['a data address', 'data:text/html,<script>alert(1)</script>'],
     ['a user part', 'https://user:pass@files.example.cn/a.pdf'],
