@@ -38,6 +38,7 @@ interface PickerVm {
   closeClassPopup(): void
   confirShow(): void
   confirm(): void
+  shareNumChange(): void
   scrolltolower1(): Promise<void>
 }
 
@@ -46,7 +47,7 @@ const peer = (i: number) => ({ conversationID: `C2Cp${i}`, type: 'C2C', userProf
 
 let wrapper: VueWrapper
 let feedback: ReturnType<typeof createFeedbackRecorder>
-let sends: { to: string; resolve(): void; reject(): void }[]
+let sends: { to: string; payload: unknown; resolve(): void; reject(): void }[]
 /** The IM service's answer to each member page asked for; by default a page of the class's 130. */
 let memberPage: (options: MemberAsk) => Promise<unknown>
 let memberAsks: MemberAsk[]
@@ -74,8 +75,9 @@ beforeEach(() => {
   memberAsks = []
   memberPage = membersFrom
   appGlobal.$TUIKit = {
-    createForwardMessage: ({ to }: { to: string }) => ({ to }),
-    sendMessage: (copy: { to: string }) => new Promise((resolve, reject) => sends.push({ to: copy.to, resolve: () => resolve({ code: 0 }), reject: () => reject({ code: 1 }) })),
+    createForwardMessage: ({ to, payload }: { to: string; payload: unknown }) => ({ to, payload }),
+    sendMessage: (copy: { to: string; payload: unknown }) =>
+      new Promise((resolve, reject) => sends.push({ ...copy, resolve: () => resolve({ code: 0 }), reject: () => reject({ code: 1 }) })),
     getGroupMemberList: (options: MemberAsk) => (memberAsks.push(options), memberPage(options)),
   } as unknown as ImClient
 })
@@ -160,6 +162,42 @@ describe('the forward picker', () => {
     sends[1].resolve()
     await flushPromises()
     expect([vm.sending.map((l) => l.success), wrapper.emitted('forwarded')?.length, vm.popupShow]).toEqual([['false', 'true', 'true'], 2, false])
+  })
+
+  it('a confirmed forward reaches every target with its own message and lines, after a new hold, a new forward or the chat\'s closing', async () => {
+    storage.set('conversationList', Array.from({ length: 10 }, (_, i) => peer(i)))
+    const vm = mountPicker()
+    await vm.getMsgList2()
+    vm.pageShareList0.forEach((row) => vm.selectTo(row))
+    vm.confirShow()
+    vm.confirm()
+    await vi.advanceTimersByTimeAsync(50)
+    const held = { ...MESSAGE, ID: 'm2', payload: { text: '明天模考' } } as unknown as ImMessage
+    await wrapper.setProps({ message: held })
+    vm.shareNumChange()
+    await vm.getMsgList2()
+    await vi.advanceTimersByTimeAsync(500)
+    // A result of the earlier forward leaves the new picker open.
+    sends[0].resolve()
+    await flushPromises()
+    expect([vm.popupShow, wrapper.emitted('forwarded')?.length]).toEqual([true, 1])
+    vm.selectTo(vm.pageShareList0[0])
+    vm.confirShow()
+    vm.confirm()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sends.map((s) => [s.to, (s.payload as ImMessage).ID])).toEqual([...Array.from({ length: 10 }, (_, i) => [`p${i}`, 'm1']).slice(0, 6), ['p0', 'm2'], ...Array.from({ length: 4 }, (_, i) => [`p${i + 6}`, 'm1'])])
+    sends.slice(1).forEach((s) => ((s.payload as ImMessage).ID === 'm2' ? s.reject() : s.resolve()))
+    await flushPromises()
+    expect([vm.sending.map((l) => l.success), wrapper.find('.forward__line').text().replace(/\s+/g, '')]).toEqual([['false'], '1.学员0转发失败'])
+
+    void vm.getMsgList2()
+    await vi.advanceTimersByTimeAsync(500)
+    vm.selectTo(vm.pageShareList0[1])
+    vm.selectTo(vm.pageShareList0[2])
+    vm.confirm()
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(sends.slice(11).map((s) => s.to)).toEqual(['p1', 'p2'])
   })
 })
 
