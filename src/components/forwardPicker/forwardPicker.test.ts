@@ -224,11 +224,16 @@ describe('the class tab', () => {
     expect(ids(vm.shareArrList)).toEqual(['@TGS#C3'])
   })
 
-  it('a refused page leaves the conversation tab as it was', async () => {
-    storage.set('conversationList', [peer(1)])
+  it('a tap on the active tab, or a refused class page, leaves the tab and its choice as they show', async () => {
+    storage.set('conversationList', [peer(1), peer(2)])
     const vm = mountPicker(false, classServer(true))
-    await classTab(vm)
-    expect([vm.isClass, vm.pageShareList1, vm.pageShareList0.length, mask().at(-1)]).toEqual([false, [], 1, '-'])
+    await vm.getMsgList2()
+    await vi.advanceTimersByTimeAsync(500)
+    vm.selectTo(vm.pageShareList0[1])
+    await vm.getMsgList2('会话列表', 0)
+    await vm.getMsgList2('我的班级', 1)
+    await flushPromises()
+    expect([vm.isClass, vm.pageShareList1, vm.shareArrList, mask()]).toEqual([false, [], [vm.pageShareList0[1]], ['请稍后', '-', '请稍后', '-', '请稍后', '-']])
   })
 
   it('every page of a search asks by that search\'s trimmed keyword; the history takes new words only; a chip searches, its clear icon removes it', async () => {
