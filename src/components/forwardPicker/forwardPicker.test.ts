@@ -104,7 +104,7 @@ async function classTab(vm: PickerVm) {
 }
 
 const ids = (rows: Row[]) => rows.map((r) => r.groupID ?? r.userID)
-const asked = (cm: ReturnType<typeof classServer>) => cm.mock.calls.map(([, params]) => params)
+const asked = (cm: { mock: { calls: unknown[][] } }) => cm.mock.calls.map(([, params]) => params as ClassAsk)
 
 const toasts = () => feedback.calls.flatMap((c) => (c.kind === 'toast' ? [c.options.title] : []))
 const mask = () => feedback.calls.flatMap((c) => (c.kind === 'loading' ? [c.options.title] : c.kind === 'hideLoading' ? ['-'] : []))
@@ -265,6 +265,32 @@ describe('the class tab', () => {
     ])
     await chips[0].find('.van-icon-clear').trigger('click')
     expect([vm.history, storage.get('keywordClass')]).toEqual([['冲刺1'], ['冲刺1']])
+  })
+
+  it('a refused later page comes at the next scroll to the end; one answered after a new search is dropped', async () => {
+    const server = classServer()
+    let next: 'answer' | 'refuse' | 'hold' = 'answer'
+    let release = () => {}
+    const cm = vi.fn((endpoint: string, params: ClassAsk) => {
+      if (next === 'refuse') return Promise.resolve({ requestFail: true })
+      if (next === 'hold') return new Promise((resolve) => (release = () => resolve(server(endpoint, params))))
+      return server(endpoint, params)
+    })
+    const vm = mountPicker(false, cm)
+    await classTab(vm)
+    next = 'refuse'
+    await vm.scrolltolower1()
+    next = 'answer'
+    await vm.scrolltolower1()
+    expect([asked(cm).map((a) => a.page), vm.pageShareList1.length]).toEqual([[1, 2, 2], 40])
+    next = 'hold'
+    const late = vm.scrolltolower1()
+    next = 'answer'
+    vm.keyword = '护理'
+    await vm.search()
+    release()
+    await late
+    expect([vm.pageShareList1.length, vm.pageShareList1.every((r) => r.name!.startsWith('护理'))]).toEqual([20, true])
   })
 
   it('classes chosen before a search stay chosen, in choosing order, and show chosen when they come again; a 61st says "一次做多转发60人"', async () => {
