@@ -555,6 +555,20 @@ describe('the action sheet of a held bubble', () => {
     expect(history().length).toBe(pagesBefore + 1)
   })
 
+  it('forward into the open chat: the copy ends the list after the reload', async () => {
+    await open()
+    storage.set('conversationList', [{ conversationID: `C2C${TEACHER}`, type: 'C2C', userProfile: { userID: TEACHER, nick: '陈老师', nameCard: '', avatar: '', remark: '' } }])
+    await choose(find('立即非同步电除颤。'), 3)
+    await settle(500)
+    document.querySelector<HTMLElement>('.forward__row')!.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.forward__confirm')!.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.forward__modal-ok')!.click()
+    await settle(100)
+    expect([texts().at(-1), vm().messageList.at(-1)!.flow, document.querySelector('.forward__line')?.textContent?.replace(/\s+/g, '')]).toEqual(['立即非同步电除颤。', 'out', '1.陈老师转发成功'])
+  })
+
   it('recall: an own fresh message turns into "你撤回了一条消息"; the peer\'s and an old one say why not', async () => {
     await open()
     await vm().msgSend('发错了')
