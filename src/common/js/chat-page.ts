@@ -74,6 +74,8 @@ export const chatPage = defineComponent({
       /** Closed: answers that come later start no timer. */
       closed: false,
       timers: markRaw(new Set<ReturnType<typeof setTimeout>>()),
+      /** Aborts at the close: a file still on its way takes the app-wide loading mask down. */
+      leaving: markRaw(new AbortController()),
       disposers: markRaw([] as (() => void)[]),
     }
   },
@@ -90,6 +92,7 @@ export const chatPage = defineComponent({
   methods: {
     teardown() {
       this.closed = true
+      this.leaving.abort()
       this.player?.destroy()
       this.player = null
       for (const timer of this.timers) clearTimeout(timer)
@@ -299,7 +302,7 @@ export const chatPage = defineComponent({
     },
 
     dowFile(url: string) {
-      void downloadChatFile(url, (ms, run) => this.later(ms, run))
+      void downloadChatFile(url, (ms, run) => this.later(ms, run), undefined, this.leaving.signal)
     },
   },
 })

@@ -558,6 +558,20 @@ describe('the action sheet of a held bubble', () => {
     expect(history().length).toBe(pagesBefore + 1)
   })
 
+  it('forward into the open chat: the copy ends the list after the reload', async () => {
+    await open()
+    storage.set('conversationList', [{ conversationID: `C2C${TEACHER}`, type: 'C2C', userProfile: { userID: TEACHER, nick: '陈老师', nameCard: '', avatar: '', remark: '' } }])
+    await choose(find('立即非同步电除颤。'), 3)
+    await settle(500)
+    document.querySelector<HTMLElement>('.forward__row')!.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.forward__confirm')!.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.forward__modal-ok')!.click()
+    await settle(100)
+    expect([texts().at(-1), vm().messageList.at(-1)!.flow, document.querySelector('.forward__line')?.textContent?.replace(/\s+/g, '')]).toEqual(['立即非同步电除颤。', 'out', '1.陈老师转发成功'])
+  })
+
   it('recall: an own fresh message turns into "你撤回了一条消息"; the peer\'s and an old one say why not', async () => {
     await open()
     await vm().msgSend('发错了')
@@ -725,6 +739,29 @@ describe('shared files', () => {
     expect([p.mask(), p.toasts(), documents.calls]).toEqual([null, ['失败请重新下载'], []])
     const toast = p.feedback.toasts().at(-1)!
     expect([toast.mask, toast.icon]).toEqual([true, 'none'])
+  })
+
+  it.each([
+    ['while the file downloads', 0],
+    ['while the saved file waits to open', 700],
+  ])('leaving %s takes the app-wide mask down and opens nothing', async (_, waited) => {
+    await open()
+    vm().dowFile('/im-files/fx-heart-failure.pdf')
+    const [task] = downloads.tasks
+    const arrive = () => {
+      task.emit(3, 2048, 2048)
+      task.finish(200)
+    }
+    if (waited) {
+      arrive()
+      await settle(waited)
+    }
+    expect(p.mask()).toBe('')
+    await p.t.runtime.navigateBack()
+    expect([p.routes(), p.mask()]).toEqual([['pages/tabbar/mine'], null])
+    if (!waited) arrive()
+    await settle(3000)
+    expect([p.mask(), p.toasts(), documents.calls, task.calls.includes('abort'), [...downloads.area.files.keys()]]).toEqual([null, [], [], !waited, []])
   })
 
   it.each([

@@ -439,6 +439,33 @@ describe('the held bubble and the pages it leads to', () => {
     expect(p.toasts()).toEqual(words ? [words] : [])
   })
 
+  it('forward: a teacher\'s member list raises "popupClassShow" until its close icon; a copy to a member reloads the newest page', async () => {
+    await open({ user: fixtureUsers.teacher })
+    const loads = spies.getMessageList.mock.calls.length
+    vm().openSheet(vm().messageList.at(-1)!)
+    await vm().select(3)
+    await settle(700)
+    const click = async (selector: string, at = 0) => {
+      document.querySelectorAll<HTMLElement>(selector)[at].click()
+      await settle()
+    }
+    await click('.forward__tab', 1)
+    expect([...document.querySelectorAll('.forward__row .forward__name')].map((n) => n.textContent)).toContain(NAME)
+    await click('.forward__members')
+    expect([vm().popupClassShow, document.querySelector('.forward__members-head')?.textContent]).toEqual([true, '请选择转发人员一键反选:0'])
+    await click('.forward__members-head .van-icon-cross')
+    expect(vm().popupClassShow).toBe(false)
+
+    await click('.forward__members')
+    await click('.forward__sheet--members .forward__row', 1)
+    const chosen = document.querySelectorAll('.forward__sheet--members .forward__name')[1].textContent
+    await click('.forward__sheet--members .forward__confirm')
+    await click('.forward__modal-ok')
+    await settle(100)
+    expect([document.querySelector('.forward__line')?.textContent?.replace(/\s+/g, ''), vm().popupClassShow]).toEqual([`1.${chosen}转发成功`, false])
+    expect(spies.getMessageList.mock.calls.length).toBe(loads + 1)
+  })
+
   it('the menu icon and a notice card open the group info page; an avatar and a joined member open the member card', async () => {
     await open({ url: chatUrl(GROUP, '冲刺班&A') })
     await settle(700)
