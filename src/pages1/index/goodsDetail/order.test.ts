@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
 import type { CheckoutAddress } from '@/common/js/checkout-address'
 import { callHook } from '@/platform/pages/hooks'
-import { createFakePay, setPayService } from '@/platform/pay'
 import * as storage from '@/platform/storage'
-import { openPage, signIn, type PageServer } from '@/test/page-server'
+import { checkoutPage } from '@/test/checkout-page'
 import { setPoints, type ShopState } from '../../../../server/api/modules/shop'
-import { fixtureOrders } from '../../../../server/fixtures/orders'
-import type { StandInApi } from '../../../../server/api/router'
-import type { ServerUser } from '../../../../server/api/types'
 import { fixtureUsers } from '../../../../server/api/users'
 import order from './order.vue'
 
@@ -32,48 +28,9 @@ interface OrderVm extends ComponentPublicInstance {
   changeSwitch(on: boolean): void
 }
 
-let p: PageServer
-let pay: ReturnType<typeof createFakePay>
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  pay = createFakePay('success', { atProvider: true })
-  setPayService(pay)
-})
-
-afterEach(() => {
-  p?.unmount()
-  setPayService(null)
-  vi.useRealTimers()
-})
-
-async function open(url = SPEC, { user = learner, seed }: { user?: ServerUser; seed?: (server: StandInApi) => void } = {}) {
-  signIn(user)
-  p = await openPage({ 'pages1/index/goodsDetail/order': order }, url, { seed })
-  return p
-}
-
-const vm = () => p.t.runtime.state.stack.at(-1)!.vm as OrderVm
-const shop = () => p.server.state<ShopState>('shop')
-/** The orders placed here, beside the fixture orders the store starts with. */
-const placed = () => shop().orders.filter((o) => !fixtureOrders.some((f) => f.id === o.id))
-const text = () => p.page().textContent?.replace(/\s+/g, '') ?? ''
+const { p, pay, open, vm, placed, text, settle, tap } = checkoutPage<OrderVm>('pages1/index/goodsDetail/order', order, SPEC)
 const creates = () => p.sentTo('product/payment_action')
 const orderPays = () => p.sentTo('product/order_pay')
-
-/** Lets every answer, timer and payment run its course: the confirmation takes up to two seconds. */
-async function settle() {
-  for (let i = 0; i < 16; i++) {
-    await p.answered()
-    await vi.advanceTimersByTimeAsync(250)
-  }
-  await p.answered()
-}
-
-async function tap() {
-  void vm().payMoney()
-  await settle()
-}
 
 describe('the product checkout', () => {
   it.each([
