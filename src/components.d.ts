@@ -70,6 +70,7 @@ declare module 'vue' {
     PickerAddress: typeof import('./components/pickerAddress/pickerAddress.vue')['default']
     PicturePicker: typeof import('./components/picturePicker/picturePicker.vue')['default']
     PinlunPop: typeof import('./components/pinlunPop/pinlunPop.vue')['default']
+    PlainLessonView: typeof import('./components/plainLessonView/plainLessonView.vue')['default']
     PlanReminder: typeof import('./components/planReminder/planReminder.vue')['default']
     PlayerVideo: typeof import('./components/playerVideo/playerVideo.vue')['default']
     PointsDeduction: typeof import('./components/pointsDeduction/pointsDeduction.vue')['default']
