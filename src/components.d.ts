@@ -91,6 +91,7 @@ declare module 'vue' {
     ReviewQuestion: typeof import('./components/reviewQuestion/reviewQuestion.vue')['default']
     RichText: typeof import('./components/richText/richText.vue')['default']
     SearchHead: typeof import('./components/searchHead/searchHead.vue')['default']
+    SearchPage: typeof import('./components/searchPage/searchPage.vue')['default']
     SelectPop: typeof import('./components/selectPop/selectPop.vue')['default']
     SelectPopPlain: typeof import('./components/selectPop/selectPopPlain.vue')['default']
     SharePop: typeof import('./components/sharePop/sharePop.vue')['default']
