@@ -76,6 +76,7 @@ declare module 'vue' {
     PointsDeduction: typeof import('./components/pointsDeduction/pointsDeduction.vue')['default']
     PointsPrice: typeof import('./components/pointsPrice/pointsPrice.vue')['default']
     Popup: typeof import('./components/popup/popup.vue')['default']
+    PracticeOverlays: typeof import('./components/practiceOverlays/practiceOverlays.vue')['default']
     PracticeQuestion: typeof import('./components/practiceQuestion/practiceQuestion.vue')['default']
     PreviewVideo: typeof import('./components/previewVideo/previewVideo.vue')['default']
     PriceBlock: typeof import('./components/priceBlock/priceBlock.vue')['default']
