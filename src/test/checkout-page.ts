@@ -12,6 +12,7 @@ import type { StandInApi } from '../../server/api/router'
 import type { ServerUser } from '../../server/api/types'
 import { fixtureUsers } from '../../server/api/users'
 import { fixtureOrders } from '../../server/fixtures/orders'
+import { following } from './following'
 import { openPage, signIn, type PageServer } from './page-server'
 
 export type FakePay = ReturnType<typeof createFakePay>
@@ -37,22 +38,6 @@ export interface CheckoutPage<Vm> {
   settle(): Promise<void>
   /** "立即支付", then `settle`. */
   tap(): Promise<void>
-}
-
-/**
- * One name for the object of the test running, though each test makes its own: reads, calls and
- * writes go to whatever `current` returns at the time.
- */
-function following<T extends object>(current: () => T | undefined): T {
-  return new Proxy({} as T, {
-    get(_, key) {
-      const target = current()
-      if (!target) throw new Error(`${String(key)}: nothing opened yet`)
-      const value: unknown = Reflect.get(target, key, target)
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value
-    },
-    set: (_, key, value) => Reflect.set(current() ?? {}, key, value),
-  })
 }
 
 /** The setup of the tests of the checkout page at `route`, opened at `defaultUrl` unless told otherwise. */
