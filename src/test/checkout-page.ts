@@ -27,7 +27,8 @@ export interface CheckoutPage<Vm> {
   p: PageServer
   /** The payment service of the test running. */
   pay: FakePay
-  open(url?: string, options?: CheckoutOpenOptions): Promise<PageServer>
+  /** Opens the page at `url` for the user (the learner unless told otherwise). */
+  open(url: string, options?: CheckoutOpenOptions): Promise<PageServer>
   vm(): Vm
   shop(): ShopState
   /** The orders placed here, beside the fixture orders the store starts with. */
@@ -40,8 +41,8 @@ export interface CheckoutPage<Vm> {
   tap(): Promise<void>
 }
 
-/** The setup of the tests of the checkout page at `route`, opened at `defaultUrl` unless told otherwise. */
-export function checkoutPage<Vm extends ComponentPublicInstance & { payMoney(): Promise<void> }>(route: string, page: Component, defaultUrl: string): CheckoutPage<Vm> {
+/** The setup of the tests of the checkout page at `route`. */
+export function checkoutPage<Vm extends ComponentPublicInstance & { payMoney(): Promise<void> }>(route: string, page: Component): CheckoutPage<Vm> {
   let server: PageServer | undefined
   let payService: FakePay | undefined
 
@@ -72,7 +73,7 @@ export function checkoutPage<Vm extends ComponentPublicInstance & { payMoney(): 
   return {
     p,
     pay: following(() => payService),
-    async open(url = defaultUrl, { user = fixtureUsers.learner, seed }: CheckoutOpenOptions = {}) {
+    async open(url, { user = fixtureUsers.learner, seed }: CheckoutOpenOptions = {}) {
       signIn(user)
       server = await openPage({ [route]: page }, url, { seed })
       return server

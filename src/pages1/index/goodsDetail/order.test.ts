@@ -5,6 +5,8 @@ import { callHook } from '@/platform/pages/hooks'
 import * as storage from '@/platform/storage'
 import { checkoutPage } from '@/test/checkout-page'
 import { setPoints, type ShopState } from '../../../../server/api/modules/shop'
+import type { StandInApi } from '../../../../server/api/router'
+import type { ServerUser } from '../../../../server/api/types'
 import { fixtureUsers } from '../../../../server/api/users'
 import order from './order.vue'
 
@@ -28,7 +30,13 @@ interface OrderVm extends ComponentPublicInstance {
   changeSwitch(on: boolean): void
 }
 
-const { p, pay, open, vm, placed, text, settle, tap } = checkoutPage<OrderVm>('pages1/index/goodsDetail/order', order, SPEC)
+const checkout = checkoutPage<OrderVm>('pages1/index/goodsDetail/order', order)
+const { p, pay, vm, placed, text, settle, tap } = checkout
+
+async function open(url = SPEC, { user = learner, seed }: { user?: ServerUser; seed?: (server: StandInApi) => void } = {}) {
+  return checkout.open(url, { user, seed })
+}
+
 const creates = () => p.sentTo('product/payment_action')
 const orderPays = () => p.sentTo('product/order_pay')
 

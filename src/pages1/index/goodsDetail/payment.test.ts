@@ -6,6 +6,8 @@ import { payAtProvider, type PayOutcome } from '@/platform/pay'
 import * as storage from '@/platform/storage'
 import { checkoutPage } from '@/test/checkout-page'
 import { setPoints, type ShopState } from '../../../../server/api/modules/shop'
+import type { StandInApi } from '../../../../server/api/router'
+import type { ServerUser } from '../../../../server/api/types'
 import { fixtureUsers } from '../../../../server/api/users'
 import payment from './payment.vue'
 
@@ -29,7 +31,13 @@ interface PaymentVm extends ComponentPublicInstance {
   changeSwitch(on: boolean): void
 }
 
-const { p, pay, open, vm, placed, text, settle, tap } = checkoutPage<PaymentVm>('pages1/index/goodsDetail/payment', payment, FIGURES)
+const checkout = checkoutPage<PaymentVm>('pages1/index/goodsDetail/payment', payment)
+const { p, pay, vm, placed, text, settle, tap } = checkout
+
+async function open(url = FIGURES, { user = learner, seed }: { user?: ServerUser; seed?: (server: StandInApi) => void } = {}) {
+  return checkout.open(url, { user, seed })
+}
+
 const creates = () => p.sentTo('course/payment_action')
 const asked = () => p.sentTo('course/pay_success').length
 const waiting = () => p.feedback.calls.filter((c) => c.kind === 'waiting' || c.kind === 'closeWaiting').map((c) => (c.kind === 'waiting' ? c.options.title : c.kind))
