@@ -22,6 +22,20 @@ export interface CheckoutOpenOptions {
   seed?: (server: StandInApi) => void
 }
 
+/** What the tests read and call of every checkout page. */
+export interface CheckoutVm extends ComponentPublicInstance {
+  /** The points switch. */
+  value: boolean
+  type: number
+  lodingShow: boolean
+  scode: boolean
+  payType: boolean
+  payShow: boolean
+  order_id: number | ''
+  payMoney(): Promise<void>
+  changeSwitch(on: boolean): void
+}
+
 export interface CheckoutPage<Vm> {
   /** The page server of the test running (valid once `open` has run). */
   p: PageServer
@@ -42,7 +56,7 @@ export interface CheckoutPage<Vm> {
 }
 
 /** The setup of the tests of the checkout page at `route`. */
-export function checkoutPage<Vm extends ComponentPublicInstance & { payMoney(): Promise<void> }>(route: string, page: Component): CheckoutPage<Vm> {
+export function checkoutPage<Vm extends CheckoutVm>(route: string, page: Component): CheckoutPage<Vm> {
   let server: PageServer | undefined
   let payService: FakePay | undefined
 

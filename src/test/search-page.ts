@@ -26,7 +26,8 @@ export function searchPageTest(route: string, component: Component, below: strin
   afterEach(() => server?.unmount())
 
   const p = following(() => server)
-  const vm = () => p.t.runtime.state.stack.at(-1)!.vm
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const vm = () => p.t.runtime.state.stack.at(-1)!.vm as any
   const page = () => p.page()
 
   return {

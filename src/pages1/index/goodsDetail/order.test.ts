@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
 import type { CheckoutAddress } from '@/common/js/checkout-address'
 import { callHook } from '@/platform/pages/hooks'
 import * as storage from '@/platform/storage'
-import { checkoutPage } from '@/test/checkout-page'
+import { checkoutPage, type CheckoutVm } from '@/test/checkout-page'
 import { setPoints, type ShopState } from '../../../../server/api/modules/shop'
 import type { StandInApi } from '../../../../server/api/router'
 import type { ServerUser } from '../../../../server/api/types'
@@ -15,19 +14,10 @@ const CHECKOUT = '/pages1/index/goodsDetail/order'
 /** The book 301 as its 精华版 with the flash cards: 133.00, a coupon of 10.50 and 230 points (2.30). */
 const SPEC = `${CHECKOUT}?id=301&purchase_ids=90403&spec_id=3012`
 
-interface OrderVm extends ComponentPublicInstance {
+interface OrderVm extends CheckoutVm {
   form: Record<string, unknown> | null
   remark: string
-  value: boolean
-  type: number
-  lodingShow: boolean
-  scode: boolean
-  payType: boolean
-  payShow: boolean
-  order_id: number | ''
   block: CheckoutAddress
-  payMoney(): Promise<void>
-  changeSwitch(on: boolean): void
 }
 
 const checkout = checkoutPage<OrderVm>('pages1/index/goodsDetail/order', order)

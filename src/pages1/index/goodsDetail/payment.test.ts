@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
 import type { PayFlow } from '@/common/js/pay-flow'
 import { callHook } from '@/platform/pages/hooks'
 import { payAtProvider, type PayOutcome } from '@/platform/pay'
 import * as storage from '@/platform/storage'
-import { checkoutPage } from '@/test/checkout-page'
+import { checkoutPage, type CheckoutVm } from '@/test/checkout-page'
 import { setPoints, type ShopState } from '../../../../server/api/modules/shop'
 import type { StandInApi } from '../../../../server/api/router'
 import type { ServerUser } from '../../../../server/api/types'
@@ -16,19 +15,10 @@ const CHECKOUT = '/pages1/index/goodsDetail/payment'
 /** The course 6004 with its add-on: 110.40, a coupon of 10.50 and 230 points (2.30). */
 const FIGURES = `${CHECKOUT}?id=6004&purchase_ids=90701`
 
-interface PaymentVm extends ComponentPublicInstance {
+interface PaymentVm extends CheckoutVm {
   info: Record<string, unknown> | null
-  value: boolean
-  type: number
-  lodingShow: boolean
-  scode: boolean
-  payType: boolean
-  payShow: boolean
-  order_id: number | ''
   prepay: unknown
   flow: PayFlow
-  payMoney(): Promise<void>
-  changeSwitch(on: boolean): void
 }
 
 const checkout = checkoutPage<PaymentVm>('pages1/index/goodsDetail/payment', payment)
