@@ -5,15 +5,11 @@ import { SHORT_PAPER_ID } from '../../../server/fixtures/papers'
 import chapterPractice from '@/pages1/topic_list/practice.vue'
 import simulationPractice from '@/pages1/simulation/practice.vue'
 
-let q: QuestionPages
+let opened: QuestionPages | undefined
 
-beforeEach(() => {
-  vi.useFakeTimers(FAKE_TIMERS)
-})
-
+beforeEach(() => void vi.useFakeTimers(FAKE_TIMERS))
 afterEach(() => {
-  q?.unmount()
-  q = undefined as unknown as QuestionPages
+  opened?.unmount()
   vi.useRealTimers()
 })
 
@@ -28,32 +24,32 @@ interface Shown {
   src?: string
 }
 
-async function open(route: string, page: (typeof SCREENS)[number][2], query: Record<string, unknown>) {
-  q = await mountQuestionPages({ [route]: page })
+async function open(route: string, page: (typeof SCREENS)[number][2], query: Record<string, unknown>): Promise<QuestionPages> {
+  const q = (opened = await mountQuestionPages({ [route]: page }))
   await q.t.runtime.navigateTo({ url: pageUrl(route, query) })
   await q.settle()
+  return q
 }
 
 /** A pop-up of the screen's overlays, by its reference there. */
-const overlay = (name: string) => ((q.vm().$refs.overlays as { $refs: Record<string, Shown> }).$refs[name] ?? {}) as Shown
+const overlay = (q: QuestionPages, name: string) => ((q.vm().$refs.overlays as { $refs: Record<string, Shown> }).$refs[name] ?? {}) as Shown
 
 describe.each(SCREENS)('the pop-ups of %s', (_name, route, page, query) => {
   it('opens the notes of the question shown, its first page asked for at once', async () => {
-    await open(route, page, query)
+    const q = await open(route, page, query)
     const shown = q.vm().lists[q.vm().originIndex] as { id: number }
     q.vm().tolook()
     await q.settle()
-    expect(overlay('bijipop').lookshow).toBe(true)
+    expect(overlay(q, 'bijipop').lookshow).toBe(true)
     expect(q.queries('talk/comment')).toEqual([expect.objectContaining({ exam_id: String(shown.id), page: '1' })])
   })
 
   it('plays a video analysis in the video overlay and opens the share hint', async () => {
-    await open(route, page, query)
+    const q = await open(route, page, query)
     q.vm().lookwmm(2, '/static/media/questions/cor-pulmonale-review.mp4')
     q.vm().openShare()
     await q.settle()
-    expect(overlay('topicvido')).toMatchObject({ src: '/static/media/questions/cor-pulmonale-review.mp4', show: true })
-    expect(overlay('sharepop').show).toBe(true)
+    expect(overlay(q, 'topicvido')).toMatchObject({ src: '/static/media/questions/cor-pulmonale-review.mp4', show: true })
+    expect(overlay(q, 'sharepop').show).toBe(true)
   })
-
 })
