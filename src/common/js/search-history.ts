@@ -35,6 +35,22 @@ export function historyWords(list: unknown): string[] {
   return list.filter((w) => (typeof w === 'string' && w.trim() !== '') || typeof w === 'number').map(String)
 }
 
+/** The search bar's word and history with the handlers of its events, for `v-bind` on `searchHead`. */
+export interface SearchHeadBindings {
+  modelValue: string
+  showRecord: boolean
+  isdelet: boolean
+  records: string[]
+  'onUpdate:modelValue': (value: string) => void
+  onFocus: () => void
+  onBlur: () => void
+  onSearch: () => void
+  onChangdelet: (value: boolean) => void
+  onRemoveAll: () => void
+  onSelect: (word: string) => void
+  onRemove: (word: string, index: number) => void
+}
+
 export const searchHistory = defineComponent({
   data() {
     return {
@@ -46,6 +62,24 @@ export const searchHistory = defineComponent({
       /** Counts history loads, so that only the latest one's answer is shown. */
       historyRound: 0,
     }
+  },
+  computed: {
+    searchHeadBindings(): SearchHeadBindings {
+      return {
+        modelValue: this.searchValue,
+        showRecord: this.isShowSearchRecord,
+        isdelet: this.isdelet,
+        records: this.searchRrcord,
+        'onUpdate:modelValue': this.setSearchValue,
+        onFocus: this.focus,
+        onBlur: this.blur,
+        onSearch: this.search,
+        onChangdelet: this.changdelet,
+        onRemoveAll: this.removeAllSearchRrcord,
+        onSelect: this.selectSearch,
+        onRemove: this.removeSearchRrcordItem,
+      }
+    },
   },
   onLoad() {
     void this.getRecord()

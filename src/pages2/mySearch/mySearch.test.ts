@@ -1,33 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openPage, signIn, type PageServer } from '@/test/page-server'
+import { describe, expect, it } from 'vitest'
+import { signIn } from '@/test/page-server'
+import { searchPageTest } from '@/test/search-page'
 import { fixtureUsers } from '../../../server/api/users'
 import mySearch from './mySearch.vue'
 
 const ROUTE = 'pages2/mySearch/mySearch'
 
-let p: PageServer
-
-afterEach(() => p?.unmount())
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const vm = () => p.t.runtime.state.stack.at(-1)!.vm as any
-const page = () => p.page()
+const { p, vm, page, show, search, tab } = searchPageTest(ROUTE, mySearch, 'pages/tabbar/study')
 const texts = (selector: string) => [...page().querySelectorAll(selector)].map((el) => el.textContent?.trim())
 const empty = () => !!page().querySelector('.search-page__empty')
 
 async function open() {
   signIn(fixtureUsers.member)
-  p = await openPage({ [ROUTE]: mySearch }, `/${ROUTE}`, { below: 'pages/tabbar/study' })
-}
-
-async function search(word: string) {
-  vm().selectSearch(word)
-  await p.answered()
-}
-
-async function tab(title: string) {
-  ;[...page().querySelectorAll<HTMLElement>('.search-head__tab')].find((el) => el.textContent?.trim() === title)!.click()
-  await p.answered()
+  await show()
 }
 
 describe('my search\'s results', () => {

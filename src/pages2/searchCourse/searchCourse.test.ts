@@ -1,35 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { callHook } from '@/platform/pages/hooks'
 import * as storage from '@/platform/storage'
-import { openPage, signIn, type PageServer } from '@/test/page-server'
+import { signIn } from '@/test/page-server'
+import { searchPageTest } from '@/test/search-page'
 import searchCourse from './searchCourse.vue'
 
 const ROUTE = 'pages2/searchCourse/searchCourse'
 
-let p: PageServer
-
-afterEach(() => p?.unmount())
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const vm = () => p.t.runtime.state.stack.at(-1)!.vm as any
-const page = () => p.page()
+const { p, vm, page, show, search, tab } = searchPageTest(ROUTE, searchCourse, 'pages/tabbar/index')
 const rows = () => [...page().querySelectorAll<HTMLElement>('.catalog-row')]
 const names = () => rows().map((row) => row.querySelector('.catalog-row__name')!.textContent)
 
 async function open({ modelType = 0, signedIn = true } = {}) {
   storage.set('modelType', modelType)
   if (signedIn) signIn()
-  p = await openPage({ [ROUTE]: searchCourse }, `/${ROUTE}`, { below: 'pages/tabbar/index' })
-}
-
-async function search(word: string) {
-  vm().selectSearch(word)
-  await p.answered()
-}
-
-async function tab(title: string) {
-  ;[...page().querySelectorAll<HTMLElement>('.search-head__tab')].find((el) => el.textContent?.trim() === title)!.click()
-  await p.answered()
+  await show()
 }
 
 describe('the catalogue search\'s results', () => {

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import type { CheckoutAddress } from '@/common/js/checkout-address'
 import { callHook } from '@/platform/pages/hooks'
-import { createFakePay, setPayService } from '@/platform/pay'
 import * as storage from '@/platform/storage'
-import { openPage, signIn, type PageServer } from '@/test/page-server'
+import { checkoutPage, type CheckoutVm } from '@/test/checkout-page'
 import { setPoints, type ShopState } from '../../../../server/api/modules/shop'
-import { fixtureOrders } from '../../../../server/fixtures/orders'
 import type { StandInApi } from '../../../../server/api/router'
 import type { ServerUser } from '../../../../server/api/types'
 import { fixtureUsers } from '../../../../server/api/users'
@@ -17,63 +14,21 @@ const CHECKOUT = '/pages1/index/goodsDetail/order'
 /** The book 301 as its 精华版 with the flash cards: 133.00, a coupon of 10.50 and 230 points (2.30). */
 const SPEC = `${CHECKOUT}?id=301&purchase_ids=90403&spec_id=3012`
 
-interface OrderVm extends ComponentPublicInstance {
+interface OrderVm extends CheckoutVm {
   form: Record<string, unknown> | null
   remark: string
-  value: boolean
-  type: number
-  lodingShow: boolean
-  scode: boolean
-  payType: boolean
-  payShow: boolean
-  order_id: number | ''
   block: CheckoutAddress
-  payMoney(): Promise<void>
-  changeSwitch(on: boolean): void
 }
 
-let p: PageServer
-let pay: ReturnType<typeof createFakePay>
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  pay = createFakePay('success', { atProvider: true })
-  setPayService(pay)
-})
-
-afterEach(() => {
-  p?.unmount()
-  setPayService(null)
-  vi.useRealTimers()
-})
+const checkout = checkoutPage<OrderVm>('pages1/index/goodsDetail/order', order)
+const { p, pay, vm, placed, text, settle, tap } = checkout
 
 async function open(url = SPEC, { user = learner, seed }: { user?: ServerUser; seed?: (server: StandInApi) => void } = {}) {
-  signIn(user)
-  p = await openPage({ 'pages1/index/goodsDetail/order': order }, url, { seed })
-  return p
+  return checkout.open(url, { user, seed })
 }
 
-const vm = () => p.t.runtime.state.stack.at(-1)!.vm as OrderVm
-const shop = () => p.server.state<ShopState>('shop')
-/** The orders placed here, beside the fixture orders the store starts with. */
-const placed = () => shop().orders.filter((o) => !fixtureOrders.some((f) => f.id === o.id))
-const text = () => p.page().textContent?.replace(/\s+/g, '') ?? ''
 const creates = () => p.sentTo('product/payment_action')
 const orderPays = () => p.sentTo('product/order_pay')
-
-/** Lets every answer, timer and payment run its course: the confirmation takes up to two seconds. */
-async function settle() {
-  for (let i = 0; i < 16; i++) {
-    await p.answered()
-    await vi.advanceTimersByTimeAsync(250)
-  }
-  await p.answered()
-}
-
-async function tap() {
-  void vm().payMoney()
-  await settle()
-}
 
 describe('the product checkout', () => {
   it.each([

@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import type { PayFlow } from '@/common/js/pay-flow'
 import { callHook } from '@/platform/pages/hooks'
-import { createFakePay, payAtProvider, setPayService, type PayOutcome } from '@/platform/pay'
+import { payAtProvider, type PayOutcome } from '@/platform/pay'
 import * as storage from '@/platform/storage'
-import { openPage, signIn, type PageServer } from '@/test/page-server'
+import { checkoutPage, type CheckoutVm } from '@/test/checkout-page'
 import { setPoints, type ShopState } from '../../../../server/api/modules/shop'
-import { fixtureOrders } from '../../../../server/fixtures/orders'
 import type { StandInApi } from '../../../../server/api/router'
 import type { ServerUser } from '../../../../server/api/types'
 import { fixtureUsers } from '../../../../server/api/users'
@@ -17,64 +15,22 @@ const CHECKOUT = '/pages1/index/goodsDetail/payment'
 /** The course 6004 with its add-on: 110.40, a coupon of 10.50 and 230 points (2.30). */
 const FIGURES = `${CHECKOUT}?id=6004&purchase_ids=90701`
 
-interface PaymentVm extends ComponentPublicInstance {
+interface PaymentVm extends CheckoutVm {
   info: Record<string, unknown> | null
-  value: boolean
-  type: number
-  lodingShow: boolean
-  scode: boolean
-  payType: boolean
-  payShow: boolean
-  order_id: number | ''
   prepay: unknown
   flow: PayFlow
-  payMoney(): Promise<void>
-  changeSwitch(on: boolean): void
 }
 
-let p: PageServer
-let pay: ReturnType<typeof createFakePay>
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  pay = createFakePay('success', { atProvider: true })
-  setPayService(pay)
-})
-
-afterEach(() => {
-  p?.unmount()
-  setPayService(null)
-  vi.useRealTimers()
-})
+const checkout = checkoutPage<PaymentVm>('pages1/index/goodsDetail/payment', payment)
+const { p, pay, vm, placed, text, settle, tap } = checkout
 
 async function open(url = FIGURES, { user = learner, seed }: { user?: ServerUser; seed?: (server: StandInApi) => void } = {}) {
-  signIn(user)
-  p = await openPage({ 'pages1/index/goodsDetail/payment': payment }, url, { seed })
-  return p
+  return checkout.open(url, { user, seed })
 }
 
-const vm = () => p.t.runtime.state.stack.at(-1)!.vm as PaymentVm
-const shop = () => p.server.state<ShopState>('shop')
-/** The orders placed here, beside the fixture orders the store starts with. */
-const placed = () => shop().orders.filter((o) => !fixtureOrders.some((f) => f.id === o.id))
-const text = () => p.page().textContent?.replace(/\s+/g, '') ?? ''
 const creates = () => p.sentTo('course/payment_action')
 const asked = () => p.sentTo('course/pay_success').length
 const waiting = () => p.feedback.calls.filter((c) => c.kind === 'waiting' || c.kind === 'closeWaiting').map((c) => (c.kind === 'waiting' ? c.options.title : c.kind))
-
-/** Lets every answer, timer and payment run its course: the confirmation takes up to two seconds. */
-async function settle() {
-  for (let i = 0; i < 16; i++) {
-    await p.answered()
-    await vi.advanceTimersByTimeAsync(250)
-  }
-  await p.answered()
-}
-
-async function tap() {
-  void vm().payMoney()
-  await settle()
-}
 
 describe('the course checkout', () => {
   it('sets payStudy, asks for the preview with the query\'s texts once, and shows it with the points on', async () => {
