@@ -12,7 +12,7 @@ import order from './order.vue'
 const { learner, learner2 } = fixtureUsers
 const CHECKOUT = '/pages1/index/goodsDetail/order'
 /** The book 301 as its 精华版 with the flash cards: 133.00, a coupon of 10.50 and 230 points (2.30). */
-const SPEC = `${CHECKOUT}?id=301&purchase_ids=90403&spec_id=3012`
+const WITH_OPTION = `${CHECKOUT}?id=301&purchase_ids=90403&spec_id=3012`
 
 interface OrderVm extends CheckoutVm {
   form: Record<string, unknown> | null
@@ -23,7 +23,7 @@ interface OrderVm extends CheckoutVm {
 const checkout = checkoutPage<OrderVm>('pages1/index/goodsDetail/order', order)
 const { p, pay, vm, placed, text, settle, tap } = checkout
 
-async function open(url = SPEC, { user = learner, seed }: { user?: ServerUser; seed?: (server: StandInApi) => void } = {}) {
+async function open(url = WITH_OPTION, { user = learner, seed }: { user?: ServerUser; seed?: (server: StandInApi) => void } = {}) {
   return checkout.open(url, { user, seed })
 }
 
@@ -32,7 +32,7 @@ const orderPays = () => p.sentTo('product/order_pay')
 
 describe('the product checkout', () => {
   it.each([
-    ['with a spec', SPEC, { id: '301', purchase_ids: '90403', spec_id: '3012' }, '3012', '商品总数量2商品总价格￥133.00运费￥0'],
+    ['with an option', WITH_OPTION, { id: '301', purchase_ids: '90403', spec_id: '3012' }, '3012', '商品总数量2商品总价格￥133.00运费￥0'],
     ['without one: spec_id 0', `${CHECKOUT}?id=301&purchase_ids=`, { id: '301', purchase_ids: '', spec_id: '0' }, 0, '商品总数量1商品总价格￥88.00运费￥0'],
   ])('%s asks for the preview once with address_id 0, and creates with the same query', async (_name, url, query, specId, summary) => {
     await open(url)
@@ -72,7 +72,7 @@ describe('the product checkout', () => {
   })
 
   it('reminds a learner without an address and creates nothing', async () => {
-    await open(SPEC, { user: learner2 })
+    await open(WITH_OPTION, { user: learner2 })
     expect(text()).toContain('添加收货地址')
     await tap()
     expect(p.feedback.calls.filter((c) => c.kind === 'modal').map((c) => c.kind === 'modal' && c.options.content)).toEqual(['为方便邮寄相关书籍，请完善收获地址！'])
