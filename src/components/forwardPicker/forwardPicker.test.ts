@@ -359,6 +359,24 @@ describe('the member picker', () => {
     expect([vm.membersShow, vm.groupMembers.length, vm.offsetGroup]).toEqual([shown, rows, offset])
   })
 
+  it('a page answered after a forward\'s first result has closed the pickers opens nothing again', async () => {
+    storage.set('user', { teacher: 1 })
+    const vm = mountPicker(true, classServer())
+    await members(vm)
+    let release = () => {}
+    memberPage = (options) => new Promise((resolve) => (release = () => resolve(membersFrom(options))))
+    void vm.scrolltolower1()
+    vm.selectTo(vm.groupMembers[0])
+    vm.confirShow()
+    vm.confirm()
+    await vi.advanceTimersByTimeAsync(0)
+    sends[0].resolve()
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect([vm.popupShow, vm.membersShow, vm.isOpenGroupMembers, wrapper.emitted('popupClassShow')]).toEqual([false, false, false, [[true], [false]]])
+  })
+
   it('a page answered after the close icon opens nothing again, and a scroll to the end asks for one page at a time', async () => {
     storage.set('user', { teacher: 1 })
     const vm = mountPicker(false, classServer())
