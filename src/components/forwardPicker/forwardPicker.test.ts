@@ -335,6 +335,20 @@ describe('the class tab', () => {
     expect([vm.isClass, vm.pageShareList1.every((r) => r.name!.startsWith('临床'))]).toEqual([false, true])
   })
 
+  it('a class kept from an earlier search shows chosen on a later page of another and stays a target', async () => {
+    const vm = mountPicker(false, classServer())
+    await classTab(vm)
+    vm.keyword = '护理'
+    await vm.search()
+    vm.selectToClass(vm.pageShareList1.find((r) => r.groupID === '@TGS#C21')!)
+    vm.keyword = ''
+    await vm.search()
+    await vm.scrolltolower1()
+    expect(vm.pageShareList1.find((r) => r.groupID === '@TGS#C21')?.isActive).toBe(true)
+    vm.selectToClass(vm.pageShareList1[0])
+    expect(ids(vm.shareArrList)).toEqual(['@TGS#C21', '@TGS#C0'])
+  })
+
   it('classes chosen before a search stay chosen, in choosing order, and show chosen when they come again; a 61st says "一次做多转发60人"', async () => {
     const vm = mountPicker(false, classServer())
     await classTab(vm)
