@@ -293,6 +293,62 @@ describe('the class tab', () => {
     expect([vm.pageShareList1.length, vm.pageShareList1.every((r) => r.name!.startsWith('护理'))]).toEqual([20, true])
   })
 
+  it('a refused search keeps the rows and their paging; a search answered after a newer one or after a tab change shows nothing', async () => {
+    const server = classServer()
+    let next: 'answer' | 'refuse' | 'hold' = 'answer'
+    let release = () => {}
+    const cm = vi.fn((endpoint: string, params: ClassAsk) => {
+      if (next === 'refuse') return Promise.resolve({ requestFail: true })
+      if (next === 'hold') return new Promise((resolve) => (release = () => resolve(server(endpoint, params))))
+      return server(endpoint, params)
+    })
+    const vm = mountPicker(false, cm)
+    await classTab(vm)
+    vm.keyword = '护理'
+    await vm.search()
+    await vm.scrolltolower1()
+    next = 'refuse'
+    vm.keyword = '临床'
+    await vm.search()
+    next = 'answer'
+    await vm.scrolltolower1()
+    const shown = ids(vm.pageShareList1)
+    expect([asked(cm).length, shown.length, new Set(shown).size, vm.pageShareList1.every((r) => r.name!.startsWith('护理'))]).toEqual([4, 35, 35, true])
+
+    next = 'hold'
+    vm.keyword = '冲刺1'
+    const older = vm.search()
+    const releaseOlder = release
+    next = 'answer'
+    vm.keyword = '临床'
+    await vm.search()
+    releaseOlder()
+    await older
+    expect([vm.pageShareList1.length, vm.pageShareList1.every((r) => r.name!.startsWith('临床'))]).toEqual([20, true])
+
+    next = 'hold'
+    vm.keyword = '护理'
+    const left = vm.search()
+    await vm.getMsgList2('会话列表', 0)
+    release()
+    await left
+    expect([vm.isClass, vm.pageShareList1.every((r) => r.name!.startsWith('临床'))]).toEqual([false, true])
+  })
+
+  it('a class kept from an earlier search shows chosen on a later page of another and stays a target', async () => {
+    const vm = mountPicker(false, classServer())
+    await classTab(vm)
+    vm.keyword = '护理'
+    await vm.search()
+    vm.selectToClass(vm.pageShareList1.find((r) => r.groupID === '@TGS#C21')!)
+    vm.keyword = ''
+    await vm.search()
+    await vm.scrolltolower1()
+    expect(vm.pageShareList1.find((r) => r.groupID === '@TGS#C21')?.isActive).toBe(true)
+    vm.selectToClass(vm.pageShareList1[0])
+    expect(ids(vm.shareArrList)).toEqual(['@TGS#C21', '@TGS#C0'])
+  })
+
   it('classes chosen before a search stay chosen, in choosing order, and show chosen when they come again; a 61st says "一次做多转发60人"', async () => {
     const vm = mountPicker(false, classServer())
     await classTab(vm)
@@ -357,6 +413,24 @@ describe('the member picker', () => {
     const vm = mountPicker(false, classServer())
     await members(vm)
     expect([vm.membersShow, vm.groupMembers.length, vm.offsetGroup]).toEqual([shown, rows, offset])
+  })
+
+  it('a page answered after a forward\'s first result has closed the pickers opens nothing again', async () => {
+    storage.set('user', { teacher: 1 })
+    const vm = mountPicker(true, classServer())
+    await members(vm)
+    let release = () => {}
+    memberPage = (options) => new Promise((resolve) => (release = () => resolve(membersFrom(options))))
+    void vm.scrolltolower1()
+    vm.selectTo(vm.groupMembers[0])
+    vm.confirShow()
+    vm.confirm()
+    await vi.advanceTimersByTimeAsync(0)
+    sends[0].resolve()
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect([vm.popupShow, vm.membersShow, vm.isOpenGroupMembers, wrapper.emitted('popupClassShow')]).toEqual([false, false, false, [[true], [false]]])
   })
 
   it('a page answered after the close icon opens nothing again, and a scroll to the end asks for one page at a time', async () => {
