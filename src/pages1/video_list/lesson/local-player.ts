@@ -79,9 +79,12 @@ export function localPlayerQuery(lesson: LocalLesson): string {
 /** The three calls the page makes inside the local page, as script text; null for anything else. */
 export type HostCall = { name: 'setToken'; token: unknown } | { name: 'doingPause' } | { name: 'reiosseek'; seconds: unknown }
 
+/** URI-encoded, quotes and brackets too, so that the text stays one argument. */
+const argumentText = (value: string) => encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+
 export function hostScript(call: HostCall): string | null {
   if (call.name === 'doingPause') return 'doingPause()'
-  if (call.name === 'setToken') return `setToken('${encodeURIComponent(typeof call.token === 'string' ? call.token : '')}')`
+  if (call.name === 'setToken') return `setToken('${argumentText(typeof call.token === 'string' ? call.token : '')}')`
   const seconds = call.seconds
   return typeof seconds === 'number' && Number.isSafeInteger(seconds) && seconds >= 0 ? `reiosseek(${seconds})` : null
 }
