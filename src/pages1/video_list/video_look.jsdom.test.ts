@@ -13,6 +13,7 @@ import { openPage, signIn, type PageServer } from '@/test/page-server'
 import type { StandInApi } from '../../../server/api/router'
 import type { ConfState } from '../../../server/api/modules/conf'
 import type { CourseVideoState } from '../../../server/api/modules/course-video'
+import { CUSTOMER_QR_PATH } from '../../../server/api/modules/customer'
 import { FAKE_TIMERS } from '../../test/question-pages'
 import video_look from './video_look.vue'
 
@@ -267,6 +268,15 @@ describe('the local web player page', () => {
     expect(screen.calls).toEqual(['lock landscape-primary', 'lock portrait-primary'])
   })
 
+  it('a window turned before "next": the next lesson comes with isfull and isnext', async () => {
+    await openLocal()
+    system.info.windowWidth = 812
+    system.info.windowHeight = 375
+    window.dispatchEvent(new Event('resize'))
+    await post({ type: 'next', action: 0 })
+    expect(frameQuery()).toContain('&isfull=true&isnext=true&')
+  })
+
   it('"next" plays the next lesson with the flag, and on the last says "已经是最后一节课了"', async () => {
     await openLocal()
     await post({ type: 'next', action: 0 })
@@ -398,6 +408,18 @@ describe('the native player', () => {
     expect(p.routes().at(-1)).toBe(BELOW)
   })
 
+  it('closing takes the mask down, reports the lesson, and removes and destroys the player', async () => {
+    fake.hold('prepare')
+    await open()
+    vm().getPosition(61)
+    fake.clear()
+    await p.t.runtime.navigateBack()
+    await settle()
+    expect(p.mask()).toBeNull()
+    expect(studies()).toEqual([{ id: 230101, definition: '', seconds: 61 }])
+    expect(fake.names().slice(0, 2)).toEqual(['removeVodPlayerListener', 'destroy'])
+  })
+
   it('the downloads icon pauses the player and opens My downloads on its running downloads', async () => {
     await open()
     fake.clear()
@@ -467,6 +489,15 @@ describe('notes, quiz, contact and what the rows show', () => {
     expect(route).toBe('pages1/video_list/test')
     expect(query).not.toMatch(/[{}"]/)
     expect(JSON.parse(decodeURIComponent(query))).toMatchObject({ id: 230301, name: '脉搏的评估', course_id: '203', chapter_id: 230301 })
+  })
+
+  it('the contact pop-up shows the teacher’s phone and previews the QR picture itself', async () => {
+    await openLocal()
+    await tap(p.page().querySelector<HTMLElement>('.look-foot__call'))
+    const card = document.querySelector<HTMLElement>('.look-call')!
+    expect(flat(card)).toMatch(/^联系老师老师电话：\d+/)
+    await tap(card.querySelector<HTMLElement>('.look-call__qr'))
+    expect(p.feedback.calls.filter((c) => c.kind === 'previewImage')).toEqual([{ kind: 'previewImage', options: { urls: [CUSTOMER_QR_PATH], indicator: false, loop: false } }])
   })
 
   it.each([
