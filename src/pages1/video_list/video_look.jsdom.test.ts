@@ -356,6 +356,19 @@ describe('the reports of a switch', () => {
     expect(storage.get('video')).toEqual([])
   })
 
+  it('a failed lesson tapped while the next page still loads keeps the old page’s messages out', async () => {
+    await openLocal()
+    await tap(rows()[1])
+    p.server.faults.add({ path: 'course/video_info', drop: true })
+    await tap(rows()[2])
+    expect(current()).toBe(1)
+    await playing(77)
+    expect(vm().curVideoData.play_tiem).toBeUndefined()
+    await loaded()
+    await playing(20)
+    expect([vm().curVideoData.id, vm().curVideoData.play_tiem]).toEqual([230102, 20])
+  })
+
   it('a second tap while a lesson loads is dropped', async () => {
     await openLocal()
     rows()[1].click()
