@@ -492,6 +492,21 @@ describe('notes, quiz, contact and what the rows show', () => {
     expect(flat(p.page().querySelector('.lesson-note__like'))).not.toBe(before)
   })
 
+  it('a note from the lessons tab: the contact button and downloads give way to "发送" while typing, then "发送成功" on 心得', async () => {
+    await openLocal({ chapter_id: 2303 })
+    const input = p.page().querySelector<HTMLInputElement>('.look-foot__input')!
+    input.focus()
+    input.value = '脉搏短绌要两人同测。'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    expect([p.page().querySelector('.look-foot__call'), p.page().querySelector('.look-foot__downloads'), flat(p.page().querySelector('.look-foot__send'))]).toEqual([null, null, '发送'])
+    expect(input.classList.contains('look-foot__input--focus')).toBe(true)
+    await tap(p.page().querySelector<HTMLElement>('.look-foot__send'))
+    expect(p.sentTo('talk/heart_action')).toEqual([{ chapter_id: 230301, content: '脉搏短绌要两人同测。' }])
+    expect(p.toasts()).toContain('发送成功')
+    expect([vm().currenttab, input.value, flat(p.page().querySelector('.lesson-note__content'))]).toEqual([1, '', '脉搏短绌要两人同测。'])
+  })
+
   it('a quiz chapter shows "已测" and the quiz on the current row, opening the quiz with the encoded row', async () => {
     await openLocal({ chapter_id: 2303 })
     expect(flat(rows()[0])).toMatch(/已测\d+\/\d+题测验/)
