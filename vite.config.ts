@@ -32,6 +32,8 @@ export default defineConfig(({ command }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 200,
+    // Browsers without modulepreload still load every chunk on import; they only lose the warm-up.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), player: fileURLToPath(new URL('./src/hybrid/html/index.html', import.meta.url)) },
     },

@@ -7,7 +7,7 @@ import { bus, globalBus } from '@/common/js/bus'
 import { debounce } from '@/common/js/debounce'
 import { utils } from '@/common/js/util'
 import { showModal } from '@/platform/feedback'
-import { createImClient, createOfflinePush, createUploadPlugin, OFFLINE_PUSH_PLUGIN, TIM, UPLOAD_PLUGIN, type ImClient } from '@/platform/im'
+import { createImClient, createOfflinePush, lazyUploadPlugin, OFFLINE_PUSH_PLUGIN, TIM, UPLOAD_PLUGIN, type ImClient } from '@/platform/im'
 import type { Api, Cm } from '@/request'
 import type { AppSettings } from '@/settings'
 
@@ -73,7 +73,7 @@ export function installShared(app: App, { cm, api, settings }: SharedDeps): ImCl
   })
   g.$TIM = TIM
   im.setLogLevel(4)
-  im.registerPlugin({ [UPLOAD_PLUGIN]: createUploadPlugin(settings.imHubUrl) })
+  im.registerPlugin({ [UPLOAD_PLUGIN]: lazyUploadPlugin(settings.imHubUrl) })
   appGlobal.$TUIKit = im
   if (api.isOpenPush) {
     const environment = api.create === 1 ? 'production' : 'second'

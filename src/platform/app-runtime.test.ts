@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appProcess, openURL, openViewIntent, resetAppProcess, resourceVersion, RESOURCES_KEY, setOpenHandler, setVersions } from './app-runtime'
+import { openURL, openViewIntent, setOpenHandler } from './app-packages'
+import { appProcess, resetAppProcess, resourceVersion, RESOURCES_KEY, setVersions } from './app-runtime'
 import * as storage from './storage'
 
 const BUILD = { name: '1.0.0', code: 100 }

@@ -72,7 +72,7 @@ describe('the recorder shared by its owners', () => {
 })
 
 /** A microphone that opens when the test says, and a MediaRecorder that records one chunk. */
-function browserDevice({ refuse = false } = {}) {
+function browserDevice({ refuse = false, broken = false } = {}) {
   const tracks = { stopped: 0 }
   let open: (() => void) | undefined
   let fail: (() => void) | undefined
@@ -97,6 +97,7 @@ function browserDevice({ refuse = false } = {}) {
       made.push(this)
     }
     start() {
+      if (broken) throw new DOMException('no track to record', 'NotSupportedError')
       this.state = 'recording'
     }
     stop() {
@@ -127,6 +128,18 @@ describe('the browser recorder', () => {
     expect(reports).toEqual([{ tempFilePath: expect.stringMatching(/^blob:/), duration: expect.any(Number), fileSize: 900 }])
     expect(tempFileOf(reports[0].tempFilePath)?.type).toBe('audio/webm')
     expect(device.tracks.stopped).toBe(1)
+  })
+
+  it('ends in one report without a file, and closes the microphone, when the recording cannot begin', async () => {
+    const device = browserDevice({ broken: true })
+    const reports: RecorderStopReport[] = []
+    const recorder = createBrowserRecorder(device.nav)
+    recorder.start(SETTINGS, (r) => reports.push(r))
+    device.open()
+    await settle()
+    recorder.stop()
+    await settle()
+    expect([reports, device.tracks.stopped]).toEqual([[{ tempFilePath: '' }], 1])
   })
 
   it.each([

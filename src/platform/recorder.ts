@@ -90,24 +90,31 @@ export function createBrowserRecorder(nav: Navigator = navigator): RecorderServi
           const release = () => stream.getTracks().forEach((track) => track.stop())
           if (closed) return release()
           const mimeType = recordingType()
-          const recorder = new MediaRecorder(stream, { ...(mimeType && { mimeType }), audioBitsPerSecond: settings.encodeBitRate })
           const chunks: Blob[] = []
           let startedAt = 0
-          recorder.ondataavailable = (event) => {
-            if (event.data.size) chunks.push(event.data)
-          }
-          recorder.onstop = () => {
+          let recorder: MediaRecorder
+          try {
+            recorder = new MediaRecorder(stream, { ...(mimeType && { mimeType }), audioBitsPerSecond: settings.encodeBitRate })
+            recorder.ondataavailable = (event) => {
+              if (event.data.size) chunks.push(event.data)
+            }
+            recorder.onstop = () => {
+              release()
+              const blob = new Blob(chunks, { type: recorder.mimeType || mimeType || 'audio/webm' })
+              if (!blob.size) return finish(noFile())
+              finish({ tempFilePath: registerTempFile(blob), duration: Date.now() - startedAt, fileSize: blob.size })
+            }
+            recorder.onerror = () => {
+              release()
+              finish(noFile())
+            }
+            recorder.start()
+          } catch {
+            // A take that never began leaves no microphone open.
             release()
-            const blob = new Blob(chunks, { type: recorder.mimeType || mimeType || 'audio/webm' })
-            if (!blob.size) return finish(noFile())
-            finish({ tempFilePath: registerTempFile(blob), duration: Date.now() - startedAt, fileSize: blob.size })
-          }
-          recorder.onerror = () => {
-            release()
-            finish(noFile())
+            return finish(noFile())
           }
           media = recorder
-          recorder.start()
           startedAt = Date.now()
           limit = setTimeout(end, settings.duration)
         })

@@ -5,6 +5,15 @@
  */
 export type LockOrientation = 'portrait-primary' | 'landscape-primary'
 
+export type Orientation = 'portrait' | 'landscape'
+
+/** The device's orientation where the browser reports it, else the window's shape. */
+export function windowOrientation(win: Window = window): Orientation {
+  const type = win.screen?.orientation?.type
+  if (type) return type.startsWith('landscape') ? 'landscape' : 'portrait'
+  return win.innerWidth > win.innerHeight ? 'landscape' : 'portrait'
+}
+
 export interface ScreenService {
   keepScreenOn(on: boolean): Promise<void>
   lockOrientation(orientation: LockOrientation): Promise<void>

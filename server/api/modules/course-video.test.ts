@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { HLS_DEFINITIONS, hlsPlayUrl } from '../../fixtures/video-courses'
+import { lessonQuizzes } from '../../fixtures/lesson-quizzes'
+import { HLS_DEFINITIONS, hlsPlayUrl, videoCourses } from '../../fixtures/video-courses'
 import { createApi, type StandInApi } from '../router'
 import type { CourseVideoState } from './course-video'
 import { fixtureUsers } from '../users'
@@ -62,11 +63,32 @@ describe('a chapter’s lessons and a lesson’s video', () => {
     ['a plain lesson: its file, no play list', 230101, { encrypt: '', video_url: '/media/lessons/angina-ecg.mp4', view_length: 120, screen_status: 0 }, []],
     ['an HLS lesson: FD, LD and SD in that order', 230202, { encrypt: 'HLSEncryption', screen_status: 1 }, ['FD', 'LD', 'SD']],
     ['the HLS lesson with a failing definition: HD last', 230201, { encrypt: 'HLSEncryption', screen_status: 0 }, ['FD', 'LD', 'SD', 'HD']],
+    ['a landscape HLS lesson', 220202, { encrypt: 'HLSEncryption', screen_status: 0, view_length: 0 }, ['FD', 'LD', 'SD']],
+    ['a portrait plain lesson', 230402, { encrypt: '', video_url: '/media/lessons/angina-ecg.mp4', screen_status: 1 }, []],
   ])('%s', async (_, id, info, definitions) => {
     const { data } = await get(createApi(), 'course/video_info', { chapter_id: id })
     expect(data.info).toMatchObject({ id: 900000 + id, ...info })
     expect(data.info.video_id).toMatch(/^[0-9a-f]{32}$/)
     expect(data.lists.map((e: { Definition: string }) => e.Definition)).toEqual(definitions)
+  })
+
+  type Lists = { id: number; exam_num: number; done_num: number }[]
+  it.each([
+    ['a quiz chapter: each row with its questions and those answered', 203, 2303, { type: 4, node_num: 2 }, [[230301, 5, 3], [230302, 4, 0]]],
+    ['a plain chapter: rows without questions', 202, 2203, { type: 1, node_num: 2 }, [[220301, 0, 0], [220302, 0, 0]]],
+    ['a chapter still being filled: no rows', 202, 2204, { type: 1, node_num: 0, hours: 0, minutes: 0 }, []],
+  ])('%s', async (_, course_id, chapter_id, info, rows) => {
+    const { code, data } = await get(createApi(), 'course/chapter_video_child', { course_id, chapter_id })
+    expect(code).toBe(1)
+    expect(data.info).toMatchObject({ id: chapter_id, ...info })
+    expect((data.lists as Lists).map((l) => [l.id, l.exam_num, l.done_num])).toEqual(rows)
+  })
+
+  it('counts as a lesson’s questions the quiz it serves, and only in quiz chapters', () => {
+    const chapters = videoCourses.flatMap((c) => c.chapters)
+    const counts = chapters.flatMap((ch) => ch.lessons.map((l) => [l.id, l.exam_num ?? 0, ch.type === 4 ? (lessonQuizzes[l.id]?.length ?? 0) : 0]))
+    expect(counts.filter(([, declared, served]) => declared !== served)).toEqual([])
+    expect(Object.keys(lessonQuizzes).map(Number).filter((id) => !chapters.some((ch) => ch.type === 4 && ch.lessons.some((l) => l.id === id)))).toEqual([])
   })
 
   it('serves every definition but the failing one from the media storage', () => {
@@ -153,6 +175,15 @@ describe('watching reports and downloads', () => {
     await send(api, 'GET', 'study/download_video', { id: 230101 })
     await send(api, 'GET', 'study/download_video', { id: 230102 })
     expect(state(api).downloads).toEqual([{ userId: learner.id, id: 230101 }, { userId: learner.id, id: 230102 }])
+  })
+
+  it.each([
+    ['a POST', 'POST', { id: 230101 }],
+    ['no lesson id', 'GET', {}],
+  ] as const)('study/download_video refuses %s and records nothing', async (_, method, params) => {
+    const api = createApi()
+    expect((await send(api, method, 'study/download_video', params)).code).toBe(0)
+    expect(state(api).downloads).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 // The VIP member centre: the user's membership card, the plans on sale, the rights membership
 // brings, the points gift and the bottom bar's offer. The learner (10001) is a member with 23 days
 // left; every other user is not a member. Tests switch a user's card and the offer through the
-// module's state (`members`, `offer`).
+// module's state (`members`, `plans`, `offer`).
 
 import { ok, type EndpointModule } from '../types'
 
@@ -30,6 +30,7 @@ export interface MemberOffer {
 export interface MembersState {
   /** A user's card by user id; a user without one is not a member. */
   members: Record<number, MemberCard>
+  plans: MembershipPlan[]
   offer: MemberOffer
 }
 
@@ -51,7 +52,15 @@ export const memberRights: MemberRight[] = [
   { id: 5, title: '学习资料', icon: icon('files'), update_status: 1, temp_type: 1, type: 7 },
 ]
 
-export const memberPlans = [
+export interface MembershipPlan {
+  id: number
+  name: string
+  month_price: string
+  price: string
+  label: string
+}
+
+export const memberPlans: MembershipPlan[] = [
   { id: 1, name: '月卡', month_price: '39', price: '39', label: '新人推荐' },
   { id: 2, name: '季卡', month_price: '29', price: '87', label: '立省30元' },
   { id: 3, name: '年卡', month_price: '19', price: '228', label: '最划算' },
@@ -61,6 +70,7 @@ export const membersModule: EndpointModule<MembersState> = {
   name: 'members',
   createState: () => ({
     members: { 10001: { vip: true, day_num: MEMBER_DAYS, receive_status: 0, vip_status: 1 } },
+    plans: structuredClone(memberPlans),
     offer: { first_vip: 0, bottom_price: { price: '228', button_text: '' }, last_dya: 0 },
   }),
   endpoints: [
@@ -83,7 +93,7 @@ export const membersModule: EndpointModule<MembersState> = {
             rights: memberRights.map((r) => ({ ...r, icon: web(r.icon) })),
           },
           vip: card.vip,
-          lists: memberPlans,
+          lists: state.plans,
           jifen: 500,
           ...state.offer,
         })

@@ -12,7 +12,7 @@ import { previewChatImages, videoGallery } from '@/common/js/chat-media'
 import { createVoicePlayer, type VoicePlayer } from '@/common/js/voice-player'
 import type { RowMessage } from '@/components/chatRows/chat-rows'
 import { showToast } from '@/platform/feedback'
-import { TIM, type ImMessage, type OfflinePushInfo } from '@/platform/im'
+import { TIM, type ImMessage, type OfflinePushInfo, type VoiceRecording } from '@/platform/im'
 import { chooseImage, chooseVideo, releasePicked, type PickResult } from '@/platform/pickers'
 import { appGlobal } from '@/shared'
 
@@ -74,6 +74,8 @@ export const chatPage = defineComponent({
       /** Closed: answers that come later start no timer. */
       closed: false,
       timers: markRaw(new Set<ReturnType<typeof setTimeout>>()),
+      /** Aborts at the close: a file still on its way takes the app-wide loading mask down. */
+      leaving: markRaw(new AbortController()),
       disposers: markRaw([] as (() => void)[]),
     }
   },
@@ -90,6 +92,7 @@ export const chatPage = defineComponent({
   methods: {
     teardown() {
       this.closed = true
+      this.leaving.abort()
       this.player?.destroy()
       this.player = null
       for (const timer of this.timers) clearTimeout(timer)
@@ -227,6 +230,15 @@ export const chatPage = defineComponent({
       )
     },
 
+    /** Sends a recording from the composer; its local file goes once the send is over, either way. */
+    async sendVoice(recording: VoiceRecording, info: OfflinePushInfo | undefined): Promise<SendResult> {
+      try {
+        return await this.sendNew('audio', { file: recording }, { offlinePushInfo: info })
+      } finally {
+        releasePicked(recording.tempFilePath)
+      }
+    },
+
     async sendVideo(info: OfflinePushInfo | undefined, failed: (code: number) => void) {
       const picked = await chooseVideo({ sourceType: ['camera', 'album'] })
       if (!picked) return
@@ -290,7 +302,7 @@ export const chatPage = defineComponent({
     },
 
     dowFile(url: string) {
-      void downloadChatFile(url, (ms, run) => this.later(ms, run))
+      void downloadChatFile(url, (ms, run) => this.later(ms, run), undefined, this.leaving.signal)
     },
   },
 })

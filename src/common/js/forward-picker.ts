@@ -13,6 +13,11 @@ export const SEND_GAP_MS = 100
 export const FULL_WORDS = { selectTo: '一次最多转发60人', selectToClass: '一次做多转发60人' } as const
 export const NO_TARGET = '请选择转发对象'
 export const DEFAULT_AVATAR = '/static/default.png'
+/**
+ * The pop-ups' layers over the chat, whose composer reaches 100, from bottom to top; toasts and the
+ * loading mask stay above them all.
+ */
+export const LAYERS = { picker: 101, members: 102, modal: 103, progress: 104 } as const
 
 export type Choosable = { isActive: boolean }
 export type ConversationRow = Partial<ImConversation> & Choosable

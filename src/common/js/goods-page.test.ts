@@ -41,11 +41,11 @@ describe('the totals', () => {
   ]
 
   it('start at the goods alone and add each chosen add-on with one item', () => {
-    expect(goodsTotals(info, [])).toEqual({ goodsNumber: 1, total: '189', totalO: '259' })
-    expect(goodsTotals(info, rows)).toEqual({ goodsNumber: 3, total: '343.1', totalO: '485' })
+    expect(goodsTotals(info, [])).toEqual({ goodsNumber: 1, total: '189.00', totalO: '259.00' })
+    expect(goodsTotals(info, rows)).toEqual({ goodsNumber: 3, total: '343.10', totalO: '485.00' })
   })
 
   it('count a missing price as 0', () => {
-    expect(goodsTotals({}, [{ id: 1, selected: true, price: 'abc' }])).toEqual({ goodsNumber: 2, total: '0', totalO: '0' })
+    expect(goodsTotals({}, [{ id: 1, selected: true, price: 'abc' }])).toEqual({ goodsNumber: 2, total: '0.00', totalO: '0.00' })
   })
 })

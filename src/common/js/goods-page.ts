@@ -2,7 +2,7 @@
  * The rules of the older goods page: its sale button, the order of the options (规格) in its sheet,
  * which sheet the buy button opens and the totals of the goods with their chosen add-ons.
  */
-import { fixedAdd } from './money'
+import { fixedAdd, twoDecimals } from './money'
 import { canChoose, signOf, type GoodsInfo, type GoodsRow, type GoodsSpec } from './goods-detail'
 import type { ItemId } from './shop-detail'
 
@@ -48,5 +48,6 @@ export function goodsTotals(info: Pick<GoodsInfo, 'price' | 'original_price'>, r
     if (!row.selected) continue
     totals = { goodsNumber: totals.goodsNumber + 1, total: fixedAdd(totals.total, row.price), totalO: fixedAdd(totals.totalO, row.original_price) }
   }
-  return totals
+  // Shown beside the goods' own "189.00": always with the cents.
+  return { ...totals, total: twoDecimals(totals.total), totalO: twoDecimals(totals.totalO) }
 }

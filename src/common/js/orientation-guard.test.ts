@@ -83,4 +83,18 @@ describe('the guard on the window', () => {
     win.dispatchEvent(new Event('resize'))
     expect(calls).toHaveLength(1)
   })
+
+  it.each([
+    ['a turn to landscape since the start counts once the guard is here', 'portrait', ['/pages2/lockPage/lockPage']],
+    ['a start in landscape is no turn', 'landscape', []],
+  ] as const)('%s', async (_name, initial, sent) => {
+    const { installOrientationGuard } = await import('./orientation-guard')
+    const win = Object.assign(new EventTarget(), { innerWidth: 812, innerHeight: 375, screen: { orientation: { type: 'landscape-primary' } } })
+    const calls: string[] = []
+    const stop = installOrientationGuard({ topRoute: () => 'pages/set/set', reLaunch: () => 0, navigateTo: ({ url }) => calls.push(url) }, win as unknown as Window, initial)
+    expect(calls).toEqual(sent)
+    win.dispatchEvent(new Event('resize'))
+    expect(calls).toEqual(sent)
+    stop()
+  })
 })

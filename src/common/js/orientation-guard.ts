@@ -1,3 +1,7 @@
+import { windowOrientation, type Orientation } from '@/platform/screen'
+
+export { windowOrientation, type Orientation }
+
 /** The app is held in portrait; only these pages may turn to landscape. */
 export const TURNABLE_ROUTES: ReadonlySet<string> = new Set([
   'pages1/video_list/video_look',
@@ -32,8 +36,6 @@ export const TURNABLE_ROUTES: ReadonlySet<string> = new Set([
 const LOCK_PAGE = 'pages2/lockPage/lockPage'
 const HOME = 'pages/tabbar/index'
 
-export type Orientation = 'portrait' | 'landscape'
-
 export interface GuardDeps {
   topRoute(): string | undefined
   reLaunch(o: { url: string }): unknown
@@ -57,17 +59,14 @@ export function createOrientationGuard(deps: GuardDeps, initial: Orientation = '
   }
 }
 
-/** The device's orientation where the browser reports it, else the window's shape. */
-export function windowOrientation(win: Window = window): Orientation {
-  const type = win.screen?.orientation?.type
-  if (type) return type.startsWith('landscape') ? 'landscape' : 'portrait'
-  return win.innerWidth > win.innerHeight ? 'landscape' : 'portrait'
-}
-
-/** Installs the guard on the window's resize events. */
-export function installOrientationGuard(deps: GuardDeps, win: Window = window): () => void {
-  const guard = createOrientationGuard(deps, windowOrientation(win))
+/**
+ * Installs the guard on the window's resize events. `initial` is the orientation the app started
+ * in, when that was before this code arrived: a turn made since then counts at once.
+ */
+export function installOrientationGuard(deps: GuardDeps, win: Window = window, initial: Orientation = windowOrientation(win)): () => void {
+  const guard = createOrientationGuard(deps, initial)
   const onResize = () => guard(windowOrientation(win))
   win.addEventListener('resize', onResize)
+  onResize()
   return () => win.removeEventListener('resize', onResize)
 }

@@ -4,17 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import App, { UPDATE_INTERVAL } from '@/App.vue'
 import { getApp } from '@/app-instance'
 import { globalData } from '@/common/js/app-data'
-import {
-  appProcess,
-  installPackage,
-  packageVersion,
-  resetAppProcess,
-  resourceVersion,
-  RESOURCES_KEY,
-  setOpenHandler,
-  setRestartHandler,
-  setVersions,
-} from '@/platform/app-runtime'
+import { installPackage, setOpenHandler } from '@/platform/app-packages'
+import { appProcess, packageVersion, resetAppProcess, resourceVersion, RESOURCES_KEY, setRestartHandler, setVersions } from '@/platform/app-runtime'
 import { createFeedbackRecorder, setFeedback, type FeedbackCall } from '@/platform/feedback'
 import { setTransport } from '@/platform/http'
 import { mountPages, type TestPages } from '@/platform/pages/testing'

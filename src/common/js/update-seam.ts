@@ -1,5 +1,6 @@
 import type { AppObject } from '@/app-instance'
-import { installPackage, openURL, openViewIntent, restartApp } from '@/platform/app-runtime'
+import { installPackage, openURL, openViewIntent } from '@/platform/app-packages'
+import { restartApp } from '@/platform/app-runtime'
 import { closeWaiting, setWaitingTitle, showModal, showToast, showWaiting } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { downloadManager, DOWNLOAD_DIR, type DownloadTask, type TaskEvent } from '@/platform/downloads'

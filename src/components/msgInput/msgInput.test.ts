@@ -620,6 +620,28 @@ describe('hold to talk', () => {
     expect(voices()).toEqual([{ duration: 2000, fileSize: 512, tempFilePath: expect.any(String) }])
   })
 
+  it('takes a touch the browser cancels as a release', async () => {
+    await voiceMode()
+    await hold()
+    await wait(1500)
+    await pointer('pointercancel', START_Y)
+    expect([voices(), overlay(), recorder.recording]).toEqual([[{ duration: 1500, fileSize: 512, tempFilePath: expect.any(String) }], null, false])
+  })
+
+  it('stops the recording of a composer that goes mid-recording, and frees its file', async () => {
+    await voiceMode()
+    vi.useRealTimers()
+    await open(groupChatUrl('@TGS#2A7X9KQEA', '2026临床执业医师冲刺一班'))
+    await tap('.msg-input__bar > img')
+    vi.useFakeTimers()
+    await hold()
+    await wait(2000)
+    vi.useRealTimers()
+    await back()
+    expect([recorder.recording, voices(), composer().$data.recording]).toEqual([false, [], false])
+    expect(tempFileOf(recorder.reports[0].tempFilePath)).toBeNull()
+  })
+
   it('raises luyin with nothing for a plain tap, and records nothing', async () => {
     await voiceMode()
     await pointer('pointerdown', START_Y)

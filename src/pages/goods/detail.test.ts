@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
 import type { GoodsSpec } from '@/common/js/goods-detail'
+import { recordingAlbum, setAlbumService } from '@/platform/album'
+import { createFakePermissions, setPermissions } from '@/platform/permissions'
 import { createFakeSystem, setSystem } from '@/platform/system'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
 import type { CustomerState } from '../../../server/api/modules/customer'
@@ -75,11 +77,13 @@ describe('the older goods page', () => {
 
   it('adds a chosen add-on to the totals and opens a row without ticking it', async () => {
     await open('id=501')
-    const before = squeeze(find('.old-goods__sum'))
+    expect(squeeze(find('.old-goods__sum'))).toBe('共1件商品合计:￥189.00￥259.00')
     await tap(all('.old-goods__mark')[1])
-    expect(squeeze(find('.old-goods__sum'))).not.toBe(before)
-    expect(squeeze(find('.old-goods__sum'))).toMatch(/^共2件商品/)
+    expect(squeeze(find('.old-goods__sum'))).toBe('共2件商品合计:￥288.00￥558.00')
     expect(p.routes().at(-1)).toBe(ROUTE)
+    await tap(all('.old-goods__mark')[1])
+    expect(squeeze(find('.old-goods__sum'))).toBe('共1件商品合计:￥189.00￥259.00')
+    await tap(all('.old-goods__mark')[1])
     await tap(all('.old-goods__row')[1])
     expect(p.routes().at(-1)).not.toBe(ROUTE)
   })
@@ -138,6 +142,15 @@ describe('the older goods page', () => {
     expect(squeeze(cards()[1]).endsWith('已领取')).toBe(true)
   })
 
+  it.each([
+    ['the evaluation header opens the evaluations of goods', '.old-goods__evaluations .old-goods__head', 'pages1/index/goodsDetail/appraise', { id: '501', type: '1', num: '12', goods: '1' }],
+    ['the home button switches to the home tab', '.old-goods__float-button[alt="首页"]', 'pages/tabbar/index', {}],
+  ])('%s', async (_label, selector, route, query) => {
+    await open('id=501')
+    await tap(find(selector))
+    expect([p.t.runtime.top()!.record.route, p.t.runtime.top()!.query]).toEqual([route, query])
+  })
+
   it('has no coupon line without coupons, and evaluation counts without evaluations', async () => {
     await open('id=516', (shop) => (shop.goodsEvaluations[516] = []))
     expect(find('.old-goods__coupons')).toBeNull()
@@ -150,6 +163,29 @@ describe('the older goods page', () => {
     await tap(find('.old-goods__float-button[aria-label="联系客服"]'))
     expect(squeeze(find('.old-goods__contact'))).toBe('有疑问请联系客服老师取消联系老师')
     expect(find('.old-goods__qr')?.getAttribute('src')).toBe('/media/customer/wx-qr.png')
+  })
+
+  it.each([
+    ['Android with the storage permission', 'authorized', []],
+    ['Android without it, after the note', 'denied', ['保存图片功能说明']],
+  ] as const)('"联系老师" saves the service QR to the album: %s', async (_label, storage, notes) => {
+    setSystem(createFakeSystem({ osName: 'android' }))
+    const album = recordingAlbum()
+    const permissions = createFakePermissions()
+    permissions.states.storage = storage
+    setAlbumService(album)
+    setPermissions(permissions)
+    try {
+      await open('id=501')
+      await tap(find('.old-goods__float-button[aria-label="联系客服"]'))
+      await tap(find('.old-goods__contact-go'))
+      await p.answered()
+      const modals = p.feedback.shown().flatMap((c) => (c.kind === 'modal' ? [c.options.title] : []))
+      expect([modals, album.calls, p.toasts()]).toEqual([notes, ['/media/customer/wx-qr.png'], ['图片保存到相册成功']])
+    } finally {
+      setAlbumService(null)
+      setPermissions(null)
+    }
   })
 
   it('draws no QR from an address the app may not load pictures from', async () => {

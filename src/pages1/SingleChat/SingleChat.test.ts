@@ -13,7 +13,7 @@ import { createFakeDownloads } from '@/platform/downloads-testing'
 import type { PreviewImageOptions } from '@/platform/feedback'
 import type { ImClient, ImMessage } from '@/platform/im'
 import { callHook } from '@/platform/pages/hooks'
-import { registerTempFile } from '@/platform/pickers'
+import { registerTempFile, tempFileOf } from '@/platform/pickers'
 import * as storage from '@/platform/storage'
 import { recordingVoiceAudio, setVoiceAudioService } from '@/platform/voice-audio'
 import { appGlobal } from '@/shared'
@@ -454,6 +454,9 @@ describe('sending', () => {
     expect(vm().bottomId).toBe('s15')
     expect(pushes()).toEqual([{ ...own, description: '[语音]', androidOPPOChannelID: '' }])
     expect([vm().messageList.at(-1)!.type, vm().messageList.at(-1)!.isPlay, (vm().messageList.at(-1)!.payload as { second?: number }).second]).toEqual(['TIMSoundElem', false, 3])
+    // Sent, the recording's local file goes; the bubble plays the served one.
+    expect(tempFileOf(tempFilePath)).toBeNull()
+    expect((vm().messageList.at(-1)!.payload as { remoteAudioUrl?: string }).remoteAudioUrl).toMatch(/^\S+$/)
   })
 
   it('nine pictures go out as nine messages, each its own file, eight of them with push information', async () => {
@@ -504,7 +507,7 @@ describe('sending', () => {
     await vm().wenjian({ name: 'a.pdf', url: 'https://files.example.cn/a.pdf' })
     const tempFilePath = registerTempFile(new Blob([new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0])], { type: 'audio/mpeg' }))
     await vm().luyin({ duration: 3000, tempFilePath, fileSize: 6 })
-    expect([vm().messageList.length, p.toasts()]).toEqual([15, []])
+    expect([vm().messageList.length, p.toasts(), tempFileOf(tempFilePath)]).toEqual([15, [], null])
   })
 
   it('before the own profile is read, a send carries an empty title and the stored user ID', async () => {
@@ -553,6 +556,20 @@ describe('the action sheet of a held bubble', () => {
     expect(document.querySelector('.forward__line')?.textContent?.replace(/\s+/g, '')).toBe('1.王一鸣转发成功')
     expect(spies.sendMessage.mock.calls.at(-1)).toEqual([expect.objectContaining({ to: 'cl_10003', payload: expect.objectContaining({ text: '立即非同步电除颤。' }) })])
     expect(history().length).toBe(pagesBefore + 1)
+  })
+
+  it('forward into the open chat: the copy ends the list after the reload', async () => {
+    await open()
+    storage.set('conversationList', [{ conversationID: `C2C${TEACHER}`, type: 'C2C', userProfile: { userID: TEACHER, nick: '陈老师', nameCard: '', avatar: '', remark: '' } }])
+    await choose(find('立即非同步电除颤。'), 3)
+    await settle(500)
+    document.querySelector<HTMLElement>('.forward__row')!.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.forward__confirm')!.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.forward__modal-ok')!.click()
+    await settle(100)
+    expect([texts().at(-1), vm().messageList.at(-1)!.flow, document.querySelector('.forward__line')?.textContent?.replace(/\s+/g, '')]).toEqual(['立即非同步电除颤。', 'out', '1.陈老师转发成功'])
   })
 
   it('recall: an own fresh message turns into "你撤回了一条消息"; the peer\'s and an old one say why not', async () => {
@@ -722,6 +739,29 @@ describe('shared files', () => {
     expect([p.mask(), p.toasts(), documents.calls]).toEqual([null, ['失败请重新下载'], []])
     const toast = p.feedback.toasts().at(-1)!
     expect([toast.mask, toast.icon]).toEqual([true, 'none'])
+  })
+
+  it.each([
+    ['while the file downloads', 0],
+    ['while the saved file waits to open', 700],
+  ])('leaving %s takes the app-wide mask down and opens nothing', async (_, waited) => {
+    await open()
+    vm().dowFile('/im-files/fx-heart-failure.pdf')
+    const [task] = downloads.tasks
+    const arrive = () => {
+      task.emit(3, 2048, 2048)
+      task.finish(200)
+    }
+    if (waited) {
+      arrive()
+      await settle(waited)
+    }
+    expect(p.mask()).toBe('')
+    await p.t.runtime.navigateBack()
+    expect([p.routes(), p.mask()]).toEqual([['pages/tabbar/mine'], null])
+    if (!waited) arrive()
+    await settle(3000)
+    expect([p.mask(), p.toasts(), documents.calls, task.calls.includes('abort'), [...downloads.area.files.keys()]]).toEqual([null, [], [], !waited, []])
   })
 
   it.each([

@@ -8,7 +8,7 @@ import type { RowMessage } from '@/components/chatRows/chat-rows'
 import { recordingBadge, setBadgeService } from '@/platform/badge'
 import { TIM, type ImClient, type ImMessage } from '@/platform/im'
 import { callHook } from '@/platform/pages/hooks'
-import { registerTempFile } from '@/platform/pickers'
+import { registerTempFile, tempFileOf } from '@/platform/pickers'
 import * as storage from '@/platform/storage'
 import { createBrowserSystem, createFakeSystem, setSystem } from '@/platform/system'
 import { recordingVoiceAudio, setVoiceAudioService } from '@/platform/voice-audio'
@@ -356,6 +356,8 @@ describe('sending', () => {
     p.picker.choose(picture('ecg.png'))
     await vm().myimg()
     expect([p.toasts(), vm().messageList.length]).toEqual([Array(3).fill('您已被群主/管理员禁言'), held])
+    // The refused recording's local file is not kept.
+    expect(tempFileOf(tempFilePath)).toBeNull()
   })
 
   it('other refusals, and every refusal of a file, show nothing', async () => {
@@ -435,6 +437,33 @@ describe('the held bubble and the pages it leads to', () => {
     vm().openSheet(vm().messageList.at(-1)!)
     await vm().select(0)
     expect(p.toasts()).toEqual(words ? [words] : [])
+  })
+
+  it('forward: a teacher\'s member list raises "popupClassShow" until its close icon; a copy to a member reloads the newest page', async () => {
+    await open({ user: fixtureUsers.teacher })
+    const loads = spies.getMessageList.mock.calls.length
+    vm().openSheet(vm().messageList.at(-1)!)
+    await vm().select(3)
+    await settle(700)
+    const click = async (selector: string, at = 0) => {
+      document.querySelectorAll<HTMLElement>(selector)[at].click()
+      await settle()
+    }
+    await click('.forward__tab', 1)
+    expect([...document.querySelectorAll('.forward__row .forward__name')].map((n) => n.textContent)).toContain(NAME)
+    await click('.forward__members')
+    expect([vm().popupClassShow, document.querySelector('.forward__members-head')?.textContent]).toEqual([true, '请选择转发人员一键反选:0'])
+    await click('.forward__members-head .van-icon-cross')
+    expect(vm().popupClassShow).toBe(false)
+
+    await click('.forward__members')
+    await click('.forward__sheet--members .forward__row', 1)
+    const chosen = document.querySelectorAll('.forward__sheet--members .forward__name')[1].textContent
+    await click('.forward__sheet--members .forward__confirm')
+    await click('.forward__modal-ok')
+    await settle(100)
+    expect([document.querySelector('.forward__line')?.textContent?.replace(/\s+/g, ''), vm().popupClassShow]).toEqual([`1.${chosen}转发成功`, false])
+    expect(spies.getMessageList.mock.calls.length).toBe(loads + 1)
   })
 
   it('the menu icon and a notice card open the group info page; an avatar and a joined member open the member card', async () => {

@@ -81,6 +81,15 @@ describe('the member centre', () => {
     expect(squeeze(document.body.querySelector('.share-pop'))).toContain('分享赠送好友7天会员同一好友只可领取一次哦')
   })
 
+  it('draws no price marks for prices the answer leaves out', async () => {
+    await open(learner, (state) => {
+      state.plans = [{ id: 1, name: '月卡', label: '' }, { id: 2, name: '季卡', month_price: '29', label: '' }] as never
+      state.offer = { first_vip: 0, bottom_price: {} as never, last_dya: 0 }
+    })
+    expect(all('.members__plan').map(squeeze)).toEqual(['月卡', '季卡￥29/月'])
+    expect(squeeze(find('.members__bar'))).toBe('享5大专属特权立即续费')
+  })
+
   it('counts days and the friend-gift flag that are not numbers as 0', async () => {
     await open(learner, (state) => (state.members[learner.id] = { vip: 'yes' as never, day_num: 'many' as never, receive_status: 0, vip_status: 'x' as never }))
     expect(squeeze(find('.members__days'))).toBe('剩余0天')

@@ -19,7 +19,8 @@ import {
   type UserStatusResult,
 } from './protocol'
 import type { ImService } from './service'
-import { UPLOAD_PLUGIN, type UploadPlugin } from './upload'
+import type { UploadPlugin } from './upload'
+import { UPLOAD_PLUGIN } from './upload-plugin'
 import type { PickResult } from '../pickers'
 
 export type ImHandler = (event: { name: ImEventName; data: unknown }) => void

@@ -18,7 +18,8 @@ export type { VoiceRecording } from './messages'
 export type { ImService, ImServiceListener } from './service'
 export { createSocketImService } from './socket'
 export { createOfflinePush, OFFLINE_PUSH_PLUGIN, type OfflinePushPlugin, type PushClick } from './push'
-export { createUploadPlugin, UPLOAD_PLUGIN, uploadUrlOf, type UploadPlugin } from './upload'
+export type { UploadPlugin } from './upload'
+export { lazyUploadPlugin, UPLOAD_PLUGIN } from './upload-plugin'
 
 let factory: ((hubUrl: string) => ImService) | null = null
 

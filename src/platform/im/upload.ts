@@ -7,7 +7,7 @@ import { TransportError } from '../http'
 import { uploadFile } from '../upload'
 import { IM_ERROR, imError, type UploadedMessageFile } from './protocol'
 
-export const UPLOAD_PLUGIN = 'tim-upload-plugin'
+export { UPLOAD_PLUGIN } from './upload-plugin'
 
 export type MessageFileKind = 'image' | 'video' | 'audio'
 

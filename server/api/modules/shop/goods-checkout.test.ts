@@ -53,6 +53,7 @@ describe('the goods checkout preview', () => {
   it.each([
     ['points and money: the points after the price pay the deduction', { id: 507 }, { final_score: 200, final_price: '17.90', deduction_price: '0.30', deduction_score: 30, freight_price: '8.00' }],
     ['points only, handed over: nothing in money', { id: 516 }, { final_score: 200, price: '0.00', final_price: '0.00', deduction_price: '0.00', freight_price: '0.00' }],
+    ['a ready-made combination, by its own id and price', { id: 5072 }, { id: 5072, title: '笔灯两支装', price: '17.90', total_price: '17.90', final_score: 200 }],
   ])('%s', async (_name, params, info) => {
     expect((await preview(createApi(), params)).data.info).toMatchObject(info)
   })
