@@ -12,7 +12,6 @@ import type { DownloadRecord } from '@/store/downloads'
 import { openPage, signIn, type PageServer } from '@/test/page-server'
 import type { StandInApi } from '../../../server/api/router'
 import type { ConfState } from '../../../server/api/modules/conf'
-import type { CourseVideoState } from '../../../server/api/modules/course-video'
 import { CUSTOMER_QR_PATH } from '../../../server/api/modules/customer'
 import { FAKE_TIMERS } from '../../test/question-pages'
 import video_look from './video_look.vue'
@@ -77,7 +76,6 @@ const frame = () => p.page().querySelector<HTMLIFrameElement>('.look__web iframe
 const frameQuery = () => frame()!.getAttribute('src')!.split('?')[1]
 const points = () => (storage.get('localVideoProgress') || []) as { chapter_id: number; seek: number }[]
 const studies = () => p.sentTo('course/video_study')
-const lessonOf = (server: StandInApi, id: number) => server.state<CourseVideoState>('courseVideo').courses.flatMap((c) => c.chapters.flatMap((ch) => ch.lessons)).find((l) => l.id === id)!
 const top = () => p.t.runtime.state.stack.at(-1)!.fullPath.slice(1)
 const order = () => p.sent.map((c) => c.path)
 const modals = () => p.feedback.shown().flatMap((c) => (c.kind === 'modal' ? [c.options] : []))
@@ -447,14 +445,16 @@ describe('downloads on this page', () => {
   const buttons = () => rows().map((r) => r.querySelector<HTMLElement>('.look-row__down'))
 
   it('a portrait lesson queued while a landscape one plays keeps its own turning; a second request is "该下载已在列表中"', async () => {
-    await openLocal({}, (server) => void (lessonOf(server, 230103).screen_status = 1))
+    // Chapter 2304: 230401 a landscape lesson, 230402 a portrait one.
+    await openLocal({ chapter_id: 2304 })
+    expect(vm().palyVideo_info.screen_status).toBe(0)
     p.feedback.modalAnswer = { confirm: false, cancel: true }
-    await tap(buttons()[2])
-    expect((p.store.state.downloading_List as DownloadRecord[]).map((r) => [r.chapter_id, r.screen_status])).toEqual([[230103, 1]])
-    expect(p.sentTo('study/download_video')).toEqual([{ id: '230103' }])
+    await tap(buttons()[1])
+    expect((p.store.state.downloading_List as DownloadRecord[]).map((r) => [r.chapter_id, r.screen_status])).toEqual([[230402, 1]])
+    expect(p.sentTo('study/download_video')).toEqual([{ id: '230402' }])
     await wait(20)
-    expect(flat(buttons()[2])).toBe('正在下载')
-    await tap(buttons()[2])
+    expect(flat(buttons()[1])).toBe('正在下载')
+    await tap(buttons()[1])
     expect(p.feedback.toasts()).toContainEqual({ title: '该下载已在列表中', icon: 'none', duration: 2000 })
     expect(p.store.state.downloading_List).toHaveLength(1)
   })
