@@ -50,6 +50,7 @@ describe('the native lesson page in Chromium', () => {
     expect(first.url()).not.toContain(fixtureUsers.learner.token)
     await playFor(first, 5)
 
+    const steps = await page.evaluate(() => history.length)
     const study = page.waitForRequest((r) => r.url().endsWith('/index/course/video_study') && r.method() === 'POST')
     await page.locator('.look-row').nth(2).tap()
     const report = (await study).postDataJSON() as { id: number; seconds: number; definition: string }
@@ -58,6 +59,8 @@ describe('the native lesson page in Chromium', () => {
     await expect.poll(() => page.locator('.look-row').nth(2).getAttribute('class')).toContain('look-row--current')
 
     const second = await playerFrame(page, await videoIdOfPage(page))
+    // The new lesson's page took no step of the browser's history: the back key still leaves the page.
+    expect(await page.evaluate(() => history.length)).toBe(steps)
     await playFor(second, 2)
     // The new lesson's page reports to the host: its resume point is kept.
     await expect
