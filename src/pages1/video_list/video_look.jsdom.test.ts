@@ -259,11 +259,28 @@ describe('the local web player page', () => {
     expect(p.sentTo('video/definition')).toEqual([{ id: 1130202, video_id: vm().palyVideo_info.video_id, definition: '高清' }])
   })
 
-  it('full screen turns an Android phone for a landscape lesson only', async () => {
-    await openLocal()
+  it.each([
+    ['an Android phone with a landscape lesson turns', 'android', 2301, 230101, ['lock landscape-primary', 'lock portrait-primary']],
+    ['a portrait lesson is left to the web player', 'android', 2304, 230402, []],
+    ['an iPhone is left to the web player', 'ios', 2301, 230101, []],
+  ] as const)('full screen: %s', async (_, os, chapter, lesson, calls) => {
+    system.osName = os
+    storage.set('video', [{ course_id: 203, chapter: { id: chapter }, item: { id: lesson } }])
+    await openLocal({ chapter_id: chapter })
+    expect(vm().curVideoData.id).toBe(lesson)
     await post({ action: '全屏' })
     await post({ action: '竖屏' })
-    expect(screen.calls).toEqual(['lock landscape-primary', 'lock portrait-primary'])
+    expect(screen.calls).toEqual(calls)
+  })
+
+  it('shown with the full-screen mark left by another page, it turns the phone upright once and drops the mark', async () => {
+    storage.set('fullscreenVideo', 1)
+    await openLocal()
+    expect([screen.calls, storage.get('fullscreenVideo')]).toEqual([['lock portrait-primary'], ''])
+    await hide()
+    await p.t.runtime.navigateBack()
+    await settle()
+    expect(screen.calls).toEqual(['lock portrait-primary'])
   })
 
   it('a window turned before "next": the next lesson comes with isfull and isnext', async () => {
