@@ -47,13 +47,28 @@ export const lessonProgress = defineComponent({
       return definitionOf(lessonPage(this).palyVideo_info, storage.get('localQuality'))
     },
 
+    /** The definition of a watching report; `leaving` for the lesson just left. Pages with another rule replace it. */
+    studyDefinition(_leaving: boolean): string {
+      return this.reportDefinition()
+    },
+
     /** A position report of the player ("playing"): the lesson's position and its resume point. */
     playerPosition(message: RenderMessage): void {
-      const page = lessonPage(this)
       const position = positionOf(message.action)
-      if (position === undefined || !page.fromCurrentPlayer(message) || !page.curVideoData) return
-      page.curVideoData.play_tiem = position
-      this.playTime = position
+      if (position === undefined || !lessonPage(this).fromCurrentPlayer(message)) return
+      this.takePosition(position)
+    },
+
+    /**
+     * The player's lesson is at `position` seconds (a native player gives fractions): the lesson
+     * reports its whole seconds, and the save rule keeps its resume point.
+     */
+    takePosition(position: number): void {
+      const page = lessonPage(this)
+      if (!page.curVideoData) return
+      const whole = Math.max(Math.floor(position), 0)
+      page.curVideoData.play_tiem = whole
+      this.playTime = whole
       const { setTime, save } = saveStep(this.setTime, position)
       this.setTime = setTime
       if (save !== undefined && page.palyVideo_id !== null) localVideoProgress(page.palyVideo_id, save)
@@ -63,9 +78,17 @@ export const lessonProgress = defineComponent({
     playerEnd(message: RenderMessage): void {
       const page = lessonPage(this)
       if (!page.fromCurrentPlayer(message) || !page.curVideoData) return
-      void this.$cm(this.$api.courseVideoComp, { id: page.curVideoData.id, definition: this.reportDefinition() }, { type: 'post' })
+      void this.reportEnd()
       this.setTime = 0
       if (page.palyVideo_id !== null) localVideoProgress(page.palyVideo_id, 0)
+    },
+
+    /** Tells the server the current lesson was watched to its end; answers whether it took it. */
+    async reportEnd(): Promise<boolean> {
+      const lesson = lessonPage(this).curVideoData
+      if (!lesson) return false
+      const res = await this.$cm(this.$api.courseVideoComp, { id: lesson.id, definition: this.reportDefinition() }, { type: 'post' })
+      return !isRequestFail(res)
     },
 
     /** Where the player's lesson starts, seconds; sets the save mark from it. */
@@ -86,7 +109,7 @@ export const lessonProgress = defineComponent({
       const lesson = marker === 1 ? page.preVideoData : page.curVideoData
       if (!lesson || !isReported(lesson.play_tiem)) return
       const id = lesson.id
-      const sent = this.$cm(this.$api.courseVideoStudy, { id, definition: this.reportDefinition(), seconds: lesson.play_tiem }, { type: 'post', showToast: false })
+      const sent = this.$cm(this.$api.courseVideoStudy, { id, definition: this.studyDefinition(marker === 1), seconds: lesson.play_tiem }, { type: 'post', showToast: false })
       if (marker !== 1) return
       void sent.then((res) => {
         const rate = isRequestFail(res) ? undefined : rateOf(res)
