@@ -96,6 +96,14 @@ describe('the web view', () => {
     expect(posted).toEqual(target ? [[{ type: SCRIPT_MESSAGE, script: 'x()' }, target]] : [])
   })
 
+  it('loads a new address in a new frame, so the history gains no step the back key would undo', async () => {
+    const { frame } = mountView('https://h5.chenglan.cn/a')
+    await wrapper.setProps({ src: 'https://h5.chenglan.cn/b' })
+    const next = wrapper.find('iframe').element as HTMLIFrameElement
+    expect([next === frame, frame.isConnected, next.getAttribute('src')]).toEqual([false, false, 'https://h5.chenglan.cn/b'])
+    expect(wrapper.findAll('iframe')).toHaveLength(1)
+  })
+
   it('has no page to ask while it shows nothing', () => {
     const { posted } = mountView('javascript:alert(1)')
     expect(wrapper.vm.evalJS('x()')).toBe(false)
