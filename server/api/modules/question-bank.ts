@@ -538,21 +538,25 @@ const endpoint = (path: string, method: 'get' | 'post', handle: (ctx: Ctx) => En
 export const questionBankModule: EndpointModule<QuestionBankState> = {
   name: 'questionBank',
   createState: createQuestionBankState,
-  endpoints: [
-    endpoint('exam/exams', 'get', exams),
-    endpoint('exam/practise_action', 'post', practiseAction),
-    endpoint('exam/get_similar_exams', 'get', similarExams),
-    endpoint('exam/get_chapter_similar_exams', 'get', chapterSimilarExams),
-    endpoint('exam/wrong_exams', 'get', wrongExams),
-    endpoint('exam/exam_action', 'post', examAction),
-    endpoint('exam/get_chapter_exam_id', 'get', chapterExamId),
-    endpoint('course/chapter_exam', 'get', chapterList),
-    endpoint('course/chapter_exam_child', 'get', chapterChildren),
-    // Here rather than with the notes: every question list reads the user's collected marks.
-    endpoint('talk/collect_action', 'post', collectAction),
-    ...cacheEndpoints<QuestionBankState>(),
-    ...talkEndpoints<QuestionBankState>((state) => state.talk),
-    ...resultEndpoints(),
-    ...bookEndpoints(),
-  ],
+  // Made when the router reads them: the book and result endpoints come from a module that imports
+  // this one, and may not have run yet while this one loads.
+  get endpoints() {
+    return [
+      endpoint('exam/exams', 'get', exams),
+      endpoint('exam/practise_action', 'post', practiseAction),
+      endpoint('exam/get_similar_exams', 'get', similarExams),
+      endpoint('exam/get_chapter_similar_exams', 'get', chapterSimilarExams),
+      endpoint('exam/wrong_exams', 'get', wrongExams),
+      endpoint('exam/exam_action', 'post', examAction),
+      endpoint('exam/get_chapter_exam_id', 'get', chapterExamId),
+      endpoint('course/chapter_exam', 'get', chapterList),
+      endpoint('course/chapter_exam_child', 'get', chapterChildren),
+      // Here rather than with the notes: every question list reads the user's collected marks.
+      endpoint('talk/collect_action', 'post', collectAction),
+      ...cacheEndpoints<QuestionBankState>(),
+      ...talkEndpoints<QuestionBankState>((state) => state.talk),
+      ...resultEndpoints(),
+      ...bookEndpoints(),
+    ]
+  },
 }
