@@ -1,63 +1,22 @@
 /**
- * What the question screens share around their questions: the pop-ups in `practiceOverlays`
- * (reference `overlays`) opened by `practiceOverlayTools`, the invitation share of the signed-in
- * learner (`inviteShare`), and for the answering screens `practiceScreen(profile, options)`: the
+ * What the answering question screens share around their questions: the pop-ups in
+ * `practiceOverlays` (`practiceOverlayTools`), the learner's invitation share (`inviteShare`), the
  * toolbar's bindings and the hand-in post. An answering page mixes `practiceScreen` in where it
  * would mix `questionPage` and keeps its own `exam_submit`, which posts with `handIn`.
  */
 import { defineComponent, type ComponentOptionsMixin } from 'vue'
-import type practiceOverlays from '@/components/practiceOverlays/practiceOverlays.vue'
 import type { PageProfile } from '@/engine'
-import * as storage from '@/platform/storage'
-import { isRequestFail, type UserRecord } from '@/request'
+import { isRequestFail } from '@/request'
 import { handInId } from './chapter-list'
 import { handInConfirm } from './hand-in-confirm'
-import { lookwmm } from './question-media'
+import { inviteShare } from './invite-share'
+import { practiceOverlayTools } from './overlay-tools'
 import { questionPage, type QuestionPageOptions } from './question-page'
 import { TEXT_POST_FAILED } from './question-tools'
 import { msg } from './util'
 
-type Overlays = InstanceType<typeof practiceOverlays>
-
 /** From a debounced hand-in to the next one, in ms. */
 export const HAND_IN_DEBOUNCE_MS = 2000
-
-/** The page's notes, share and video open in its `practiceOverlays`; mixed in after the question tools. */
-export const practiceOverlayTools = defineComponent({
-  methods: {
-    overlays(): Overlays | undefined {
-      return this.$refs.overlays as Overlays | undefined
-    },
-
-    /** "查看笔记": page 1 of the shown question's notes, in the pop-up opened at once. */
-    tolook() {
-      void (this as unknown as { getnote(): Promise<boolean> }).getnote()
-      this.overlays()?.showNotes()
-    },
-
-    lookwmm(kind: number, value: string) {
-      if (kind === 2) this.overlays()?.playVideo(value)
-      else lookwmm.call(this, kind, value)
-    },
-
-    openShare() {
-      this.overlays()?.showShare()
-    },
-  },
-})
-
-/** A share of the page is the signed-in learner's invitation to the home page. */
-export const inviteShare = defineComponent({
-  data() {
-    const user = storage.get<UserRecord>('user')
-    return {
-      user: user && typeof user === 'object' ? user : null,
-    }
-  },
-  onShareAppMessage() {
-    return { title: `${this.user?.nickname ?? ''}邀请你来答题`, path: '/pages/index/index' }
-  },
-})
 
 export interface PracticeScreenOptions extends QuestionPageOptions {
   /** The toolbar's share and the page's invitation (default true). */
