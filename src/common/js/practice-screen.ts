@@ -5,7 +5,8 @@
  * would mix `questionPage` and keeps its own `exam_submit`, which posts with `handIn`.
  */
 import { defineComponent, type ComponentOptionsMixin } from 'vue'
-import type { PageProfile } from '@/engine'
+import type { PageProfile, SwiperChange } from '@/engine'
+import { pageScrollTo } from '@/platform/pages'
 import { isRequestFail } from '@/request'
 import { handInId } from './chapter-list'
 import { handInConfirm } from './hand-in-confirm'
@@ -14,6 +15,7 @@ import { practiceOverlayTools } from './overlay-tools'
 import { questionPage, type QuestionPageOptions } from './question-page'
 import { TEXT_POST_FAILED } from './question-tools'
 import { msg } from './util'
+import { answerEventsOf, headOf, swiperOf } from './window-bindings'
 
 /** From a debounced hand-in to the next one, in ms. */
 export const HAND_IN_DEBOUNCE_MS = 2000
@@ -34,7 +36,23 @@ export function practiceScreen(profile: PageProfile, { share = true, confirm = t
   if (share) mixins.push(inviteShare)
   return defineComponent({
     mixins: mixins as [ReturnType<typeof questionPage>, typeof practiceOverlayTools, typeof handInConfirm, typeof inviteShare],
+    data() {
+      return {
+        /** The slot the swiper reported last. */
+        current: 0,
+      }
+    },
     computed: {
+      headBindings() {
+        return headOf(this)
+      },
+      swiperBindings() {
+        return swiperOf(this)
+      },
+      /** A question's number and its answering events, for `v-bind` on its rows. */
+      answerBindings() {
+        return { number: this.originIndex + 1, ...answerEventsOf(this) }
+      },
       /** The toolbar's questions, position and collected state, and its events' handlers, for `v-bind`. */
       toolbarBindings() {
         return {
@@ -52,6 +70,29 @@ export function practiceScreen(profile: PageProfile, { share = true, confirm = t
       },
     },
     methods: {
+      /** Before every move of the window; a screen with tabs under its questions shows the first again. */
+      beforeMove() {},
+
+      /** A swipe: the new question from its top. */
+      swiper_change(change: SwiperChange) {
+        this.beforeMove()
+        pageScrollTo({ scrollTop: 0, duration: 0 })
+        ;(this.$refs.swiper as { scrollToTop(): void } | undefined)?.scrollToTop()
+        this.current = typeof change === 'number' ? change : change.detail.current
+        return this.engine.swiper_change(change)
+      },
+
+      /** "上一题" / "下一题": the swiper follows without a report of its own. */
+      switchQuestions(next: boolean | number) {
+        this.beforeMove()
+        this.engine.switchQuestions(next)
+      },
+
+      tikaxuan(position: number | string) {
+        this.beforeMove()
+        this.engine.tikaxuan(position)
+      },
+
       /**
        * Posts the answers to `path` with `params` and closes the run: what `read` finds in the
        * answer (by default the new practice's `practise_id`), or null when it finds nothing (a
