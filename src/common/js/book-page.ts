@@ -52,6 +52,10 @@ export const bookPage = defineComponent({
     currentItem(): ExamItem | null {
       return this.lists[this.actIndex] ?? null
     },
+    /** The book's swiper: the text size, the window's height, no wrap and no dots, for `v-bind`. */
+    swipeBindings() {
+      return { style: [this.textStyle, { height: this.swiperHeight }], loop: false, showIndicators: false }
+    },
     /** The toolbar of a book (its layout, questions, position and collected state, and its events' handlers), for `v-bind`. */
     toolbarBindings() {
       return {
