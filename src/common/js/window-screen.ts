@@ -11,6 +11,7 @@ import { pageScrollTo } from '@/platform/pages'
 import { readFontSize } from './font-size'
 import { practiceOverlayTools } from './overlay-tools'
 import { questionTools } from './question-tools'
+import { headOf, swiperOf } from './window-bindings'
 
 interface Popshow {
   popshow(): void
@@ -42,6 +43,24 @@ export function windowScreen(route: string, { progress }: WindowScreenOptions) {
       },
       slideDuration(): number {
         return this.window.duration
+      },
+      headBindings() {
+        return headOf(this)
+      },
+      swiperBindings() {
+        return swiperOf(this)
+      },
+      /** What every review screen's toolbar binds; the page adds its layout, its list and its own tools. */
+      toolbarBindings() {
+        return {
+          acindex: this.originIndex,
+          share_status: this.collect_status,
+          onShoucang: this.shoucang,
+          onErrpost: this.errpost,
+          onBijipost: this.bijipost,
+          onSwitchQuestions: this.switchQuestions,
+          onShare_show: this.openShare,
+        }
       },
     },
     created() {
