@@ -2,7 +2,7 @@
  * The tabs under an answered question of the screens that answer by the practice rules (practice,
  * similar-question and intensive training), with the similar questions behind "强化训练". A page
  * mixes `floorTabs(titles)` in after `practiceScreen(profile)`; every move of the window shows the
- * first tab again unless the page says `resetOnMove: false`.
+ * first tab again.
  */
 import { defineComponent } from 'vue'
 import type { FloorTab } from '@/components/practiceQuestion/practiceQuestion.vue'
@@ -26,7 +26,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  * instead of a panel, "强化训练" loads the similar questions of the question shown, once, and
  * `resetFloor` (a move away) empties them and shows the first tab again.
  */
-export function floorTabs(titles: readonly FloorTab['title'][], { resetOnMove = true } = {}) {
+export function floorTabs(titles: readonly FloorTab['title'][]) {
   return defineComponent({
     data() {
       return {
@@ -49,7 +49,7 @@ export function floorTabs(titles: readonly FloorTab['title'][], { resetOnMove = 
       // Every move leaves the similar questions of the question before behind, the toolbar's too:
       // kept, they would show under the next question and be trained under its id.
       beforeMove() {
-        if (resetOnMove) this.resetFloor()
+        this.resetFloor()
       },
 
       /** A move away from the question: its similar questions go and the first tab is shown again. */
