@@ -35,6 +35,7 @@ export function practiceScreen(profile: PageProfile, { share = true, confirm = t
   if (confirm) mixins.push(handInConfirm)
   if (share) mixins.push(inviteShare)
   return defineComponent({
+    // Typed with every mixin: a screen that leaves one out uses nothing of it.
     mixins: mixins as [ReturnType<typeof questionPage>, typeof practiceOverlayTools, typeof handInConfirm, typeof inviteShare],
     data() {
       return {
