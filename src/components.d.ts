@@ -84,6 +84,7 @@ declare module 'vue' {
     QuestionHead: typeof import('./components/questionHead/questionHead.vue')['default']
     QuestionStem: typeof import('./components/questionStem/questionStem.vue')['default']
     QuestionSwiper: typeof import('./components/questionSwiper/questionSwiper.vue')['default']
+    QuestionWindow: typeof import('./components/questionWindow/questionWindow.vue')['default']
     QuickAnswerBar: typeof import('./components/quickAnswerBar/quickAnswerBar.vue')['default']
     QuickQuestion: typeof import('./components/quickQuestion/quickQuestion.vue')['default']
     RedoQuestion: typeof import('./components/redoQuestion/redoQuestion.vue')['default']

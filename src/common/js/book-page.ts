@@ -10,6 +10,7 @@ import { navigateBack } from '@/platform/pages'
 import { getSystemInfoSync } from '@/platform/system'
 import { isRequestFail, type RequestFailure } from '@/request'
 import { readFontSize } from './font-size'
+import { practiceOverlayTools } from './overlay-tools'
 import { bookOf, prepareBookItems, type BookItem, type BookSpec } from './question-books'
 import { TEXT_LOAD_FAILED, questionTools } from './question-tools'
 import { msg } from './util'
@@ -25,12 +26,8 @@ interface BookSwiper {
   swipeTo(index: number, options?: { immediate?: boolean }): void
 }
 
-interface Popshow {
-  popshow(): void
-}
-
 export const bookPage = defineComponent({
-  mixins: [questionTools],
+  mixins: [questionTools, practiceOverlayTools],
   data() {
     const statusBarHeight = getSystemInfoSync().statusBarHeight
     return {
@@ -54,6 +51,25 @@ export const bookPage = defineComponent({
   computed: {
     currentItem(): ExamItem | null {
       return this.lists[this.actIndex] ?? null
+    },
+    /** The book's swiper: the text size, the window's height, no wrap and no dots, for `v-bind`. */
+    swipeBindings() {
+      return { style: [this.textStyle, { height: this.swiperHeight }], loop: false, showIndicators: false }
+    },
+    /** The toolbar of a book (its layout, questions, position and collected state, and its events' handlers), for `v-bind`. */
+    toolbarBindings() {
+      return {
+        type: 5,
+        lists: this.loaded ? this.lists : null,
+        acindex: this.actIndex,
+        share_status: this.collect_status,
+        onShoucang: this.shoucang,
+        onErrpost: this.errpost,
+        onBijipost: this.bijipost,
+        onSwitchQuestions: this.switchQuestions,
+        onShanchu: this.shanchu,
+        onShare_show: this.openShare,
+      }
     },
   },
   onLoad(query) {
@@ -144,10 +160,6 @@ export const bookPage = defineComponent({
       if (this.book.book === 2) return this.$cm(this.$api.recordNoteDel, { exam_id: id }, { type: 'post' })
       // The collection: uncollected, whatever its state was.
       return this.$cm(this.$api.recordCollectAction, { exam_id: id, type: 0 }, { type: 'post' })
-    },
-
-    openShare() {
-      ;(this.$refs.sharepop as Popshow).popshow()
     },
   },
 })

@@ -1,7 +1,8 @@
 /**
  * The tabs under an answered question of the screens that answer by the practice rules (practice,
  * similar-question and intensive training), with the similar questions behind "强化训练". A page
- * mixes `floorTabs(titles)` in beside `questionPage(profile)`.
+ * mixes `floorTabs(titles)` in after `practiceScreen(profile)`; every move of the window shows the
+ * first tab again.
  */
 import { defineComponent } from 'vue'
 import type { FloorTab } from '@/components/practiceQuestion/practiceQuestion.vue'
@@ -38,7 +39,19 @@ export function floorTabs(titles: readonly FloorTab['title'][]) {
         similarRound: 0,
       }
     },
+    computed: {
+      /** The tabs and their taps, for `v-bind` on a question's rows. */
+      tabBindings() {
+        return { tabs: this.floorNav, onChangenav: this.changenav }
+      },
+    },
     methods: {
+      // Every move leaves the similar questions of the question before behind, the toolbar's too:
+      // kept, they would show under the next question and be trained under its id.
+      beforeMove() {
+        this.resetFloor()
+      },
+
       /** A move away from the question: its similar questions go and the first tab is shown again. */
       resetFloor() {
         this.similarRound++

@@ -20,6 +20,7 @@ import {
 } from '@/engine'
 import { QuestionType, sameValue } from '@/engine/record'
 import { msg } from './util'
+import { answerEventsOf, type AnsweringPage } from './window-bindings'
 
 const valueSet = (value: unknown) =>
   String(value ?? '')
@@ -45,6 +46,12 @@ export function answeredRight(item: ExamItem): boolean {
 }
 
 export const redoAnswers = defineComponent({
+  computed: {
+    /** The answering events of a question's rows, for `v-bind` (the media go to the page's tools). */
+    answerBindings() {
+      return answerEventsOf(this as unknown as AnsweringPage)
+    },
+  },
   methods: {
     /** The answer rules' view of this page. */
     answerContext(): AnswerContext {
