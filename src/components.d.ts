@@ -88,6 +88,7 @@ declare module 'vue' {
     QuickAnswerBar: typeof import('./components/quickAnswerBar/quickAnswerBar.vue')['default']
     QuickQuestion: typeof import('./components/quickQuestion/quickQuestion.vue')['default']
     RedoQuestion: typeof import('./components/redoQuestion/redoQuestion.vue')['default']
+    ReportForm: typeof import('./components/reportForm/reportForm.vue')['default']
     ResultHead: typeof import('./components/resultSummary/resultHead.vue')['default']
     ResultSummary: typeof import('./components/resultSummary/resultSummary.vue')['default']
     ReviewQuestion: typeof import('./components/reviewQuestion/reviewQuestion.vue')['default']
