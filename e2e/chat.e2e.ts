@@ -1,47 +1,15 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { fixtureAccounts } from '../server/fixtures/accounts'
-import { launchBrowser, phoneContext } from './support/browser'
-import { startApp, type RunningApp } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, signedInWindows } from './support/sign-in'
 
-let browser: Browser
-let app: RunningApp
-const contexts: BrowserContext[] = []
+const suite = browserSuite()
+const signedIn = signedInWindows(suite)
 const ECG = readFileSync(fileURLToPath(new URL('../server/fixtures/im/fx-ecg.png', import.meta.url)))
 
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-})
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()])
-})
-
-beforeEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-  app.api.reset()
-})
-
 interface Hooks {
-  __store: { state: { imStatus: number | '' } }
   __pages: { navigateTo(o: { url: string }): Promise<boolean>; navigateBack(): Promise<boolean> }
-}
-
-/** A phone window signed in through the sign-in page, its IM client online. */
-async function signedIn(role: keyof typeof fixtureAccounts): Promise<Page> {
-  const context = await phoneContext(browser)
-  contexts.push(context)
-  const page = await context.newPage()
-  await page.goto(`${app.url}/#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(fixtureAccounts[role].mobile)
-  await page.getByPlaceholder('请输入密码').fill(fixtureAccounts[role].password)
-  await page.locator('.van-checkbox').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/tabbar/index')
-  await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__store.state.imStatus), { timeout: 10_000 }).toBe(1)
-  return page
 }
 
 /** Opens the chat with `peer` and waits until its list has been scrolled to its end and shows. */

@@ -1,38 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { LAZY_PRELOAD } from '../src/common/js/lazy-images'
 import type { HomeState } from '../server/api/modules/home'
 import { fixtureAccounts } from '../server/fixtures/accounts'
 import { SUBJECT } from '../server/fixtures/subjects'
-import { launchBrowser, phoneContext } from './support/browser'
-import { routeWebPages, startApp, WEB_ORIGIN, type RunningApp } from './support/app'
+import { phoneContext } from './support/browser'
+import { agreedPhone, browserSuite, signIn } from './support/sign-in'
+import { WEB_ORIGIN } from './support/app'
 
-let browser: Browser
-let app: RunningApp
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-})
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()])
-})
+const suite = browserSuite()
 
 describe('the home tab in Chromium', () => {
   it('a learner signs in, chooses another exam subject, sees its feed and opens its courses', async () => {
     const { learner } = fixtureAccounts
-    const context = await phoneContext(browser)
+    const context = await phoneContext(suite.browser)
     // This device agreed to the privacy policy long ago.
     await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
     const page = await context.newPage()
     const hash = () => page.evaluate(() => location.hash)
 
-    await page.goto(`${app.url}/#/pages/login/login`)
-    await page.getByPlaceholder('请输入手机号').fill(learner.mobile)
-    await page.getByPlaceholder('请输入密码').fill(learner.password)
-    await page.locator('.van-checkbox').tap()
-    await page.getByRole('button', { name: '登录', exact: true }).tap()
-    await expect.poll(hash, { timeout: 10_000 }).toBe('#/pages/tabbar/index')
+    await signIn(page, suite.app.url, learner)
 
     const subjectTitle = page.locator('.select-pop__title')
     await page.getByText('2026护士资格·精讲视频班').waitFor()
@@ -48,7 +34,7 @@ describe('the home tab in Chromium', () => {
     await sheet.waitFor({ state: 'hidden' })
     expect(await subjectTitle.textContent()).toBe('临床执业医师')
     expect(await page.getByText('2026护士资格·精讲视频班').count()).toBe(0)
-    expect(app.api.users.byMobile(learner.mobile)?.basic_type).toBe(SUBJECT.physician)
+    expect(suite.app.api.users.byMobile(learner.mobile)?.basic_type).toBe(SUBJECT.physician)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.basic_type)).toBe(SUBJECT.physician)
 
     // A course not bought opens its detail page; the bank the learner owns opens its chapters.
@@ -62,30 +48,13 @@ describe('the home tab in Chromium', () => {
   })
 })
 
-/** A phone whose owner agreed to the privacy policy long ago, reaching the maker's web pages. */
-async function agreedPhone(): Promise<BrowserContext> {
-  const context = await phoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
-  await routeWebPages(context, app)
-  return context
-}
-
-async function signIn(page: Page, { mobile, password }: { mobile: string; password: string }) {
-  await page.goto(`${app.url}/#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('.van-checkbox').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/tabbar/index')
-}
-
 const scroller = '.pf-layer:not([style*="display: none"]) .pf-page'
 
 describe('the home screen in Chromium', () => {
   it('a diamond-class member sees the skin, the podium and every section; the header fades in; 更多 of 班级课程 opens the class list', async () => {
-    const context = await agreedPhone()
+    const context = await agreedPhone(suite)
     const page = await context.newPage()
-    await signIn(page, fixtureAccounts.member)
+    await signIn(page, suite.app.url, fixtureAccounts.member)
 
     await page.locator('.podium__item').nth(2).waitFor()
     await expect.poll(() => page.locator('.catalog-section__title').allTextContents()).toEqual(['精选资料', '免费专区', '班级课程', '优质视频', '精选试题', '技能提升'])
@@ -112,20 +81,20 @@ describe('the home screen in Chromium', () => {
   it('before the first scroll loads every eager cover and no lazy picture beyond the preload distance', async () => {
     // Ten videos and ten question banks: the banks and the skill goods below them lie beyond the
     // lazy loader's reach at every moment of the start, whichever side list answers first.
-    const catalogue = app.api.state<HomeState>('home').catalogues[SUBJECT.nurse]
+    const catalogue = suite.app.api.state<HomeState>('home').catalogues[SUBJECT.nurse]
     const { videos, courses } = catalogue
     const ten = <T extends { id: number }>(rows: T[], base: number) => Array.from({ length: 10 }, (_, i) => ({ ...rows[i % rows.length], id: base + i }))
     catalogue.videos = ten(videos, 9200)
     catalogue.courses = ten(courses, 9100)
     onTestFinished(() => void Object.assign(catalogue, { videos, courses }))
-    const context = await agreedPhone()
+    const context = await agreedPhone(suite)
     const page = await context.newPage()
     const asked = new Set<string>()
     page.on('request', (request) => {
       const url = new URL(request.url())
       if (url.origin === WEB_ORIGIN) asked.add(url.pathname.replace(/^\/h5\//, ''))
     })
-    await page.goto(`${app.url}/#/pages/tabbar/index`)
+    await page.goto(`${suite.app.url}/#/pages/tabbar/index`)
     await page.locator('.catalog-section', { hasText: '技能提升' }).waitFor()
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)

@@ -1,25 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { fixtureAccounts } from '../server/fixtures/accounts'
-import { launchBrowser, phoneContext } from './support/browser'
-import { startApp, type RunningApp } from './support/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, signedInWindows } from './support/sign-in'
 
-let browser: Browser
-let app: RunningApp
-const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-})
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()])
-})
-
-beforeEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-  app.api.reset()
-})
+const suite = browserSuite()
+const signedIn = signedInWindows(suite, { online: false })
 
 interface Hooks {
   __store: { state: { imStatus: number | ''; imSdkReady: boolean } }
@@ -29,20 +13,6 @@ interface Hooks {
     sendMessage(m: unknown): Promise<unknown>
   }
   __received: { from: string; nick: string; conversationID: string; payload: { text: string } }[]
-}
-
-/** A phone window signed in through the sign-in page, as a person does it. */
-async function signedIn(role: keyof typeof fixtureAccounts): Promise<Page> {
-  const context = await phoneContext(browser)
-  contexts.push(context)
-  const page = await context.newPage()
-  await page.goto(`${app.url}/#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(fixtureAccounts[role].mobile)
-  await page.getByPlaceholder('请输入密码').fill(fixtureAccounts[role].password)
-  await page.locator('.van-checkbox').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/tabbar/index')
-  return page
 }
 
 const imStatus = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__store.state.imStatus)
@@ -123,6 +93,6 @@ describe('the IM connection in Chromium', () => {
       return { ID: message.ID, width: img.naturalWidth, height: img.naturalHeight }
     })
     expect(shown).toEqual({ ID: sent, width: 120, height: 80 })
-    expect(app.im.hub.controls.pushLog.at(-1)).toMatchObject({ messageID: sent, from: 'cl_10001', offlinePushInfo: { description: '林晓雨:[图片]' } })
+    expect(suite.app.im.hub.controls.pushLog.at(-1)).toMatchObject({ messageID: sent, from: 'cl_10001', offlinePushInfo: { description: '林晓雨:[图片]' } })
   })
 })

@@ -1,35 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { fixtureAccounts } from '../server/fixtures/accounts'
-import { launchBrowser, phoneContext } from './support/browser'
-import { routeWebPages, startApp, type RunningApp } from './support/app'
+import { agreedPhone, browserSuite, signIn } from './support/sign-in'
 
-let browser: Browser
-let app: RunningApp
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-})
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()])
-})
+const suite = browserSuite()
 
 describe('the catalogue search in Chromium', () => {
   it('a learner searches 护士 from the home tab, opens a course, comes back and finds the word first in the history', async () => {
-    const { learner } = fixtureAccounts
-    const context = await phoneContext(browser)
-    await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
-    await routeWebPages(context, app)
+    const context = await agreedPhone(suite)
     const page = await context.newPage()
     const hash = () => page.evaluate(() => location.hash)
-
-    await page.goto(`${app.url}/#/pages/login/login`)
-    await page.getByPlaceholder('请输入手机号').fill(learner.mobile)
-    await page.getByPlaceholder('请输入密码').fill(learner.password)
-    await page.locator('.van-checkbox').tap()
-    await page.getByRole('button', { name: '登录', exact: true }).tap()
-    await expect.poll(hash, { timeout: 10_000 }).toBe('#/pages/tabbar/index')
+    await signIn(page, suite.app.url, fixtureAccounts.learner)
 
     await page.getByRole('button', { name: '搜索', exact: true }).tap()
     await expect.poll(hash).toBe('#/pages2/searchCourse/searchCourse')

@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { fixtureAccounts } from '../server/fixtures/accounts'
 import { SUBJECT } from '../server/fixtures/subjects'
 import { fixtureUsers, toUserRecord } from '../server/api/users'
-import { launchBrowser, phoneContext } from './support/browser'
-import { routeWebPages, startApp, type RunningApp } from './support/app'
+import { phoneContext } from './support/browser'
+import { browserSuite, signIn } from './support/sign-in'
+import { routeWebPages } from './support/app'
 
-let browser: Browser
-let app: RunningApp
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-})
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()])
-})
+const suite = browserSuite()
 
 describe('the study tab in Chromium', () => {
   it('a learner without a subject chooses one in the pop-up, sees her courses, and the home tab reloads its feed for it', async () => {
     const { learner } = fixtureAccounts
-    const context = await phoneContext(browser)
+    const context = await phoneContext(suite.browser)
     await context.addInitScript(() => localStorage.setItem('platform.privacyConsent', 'true'))
     const page = await context.newPage()
     const hash = () => page.evaluate(() => location.hash)
@@ -29,12 +20,7 @@ describe('the study tab in Chromium', () => {
       if (new URL(request.url()).pathname === '/index/index/index') feedCalls.push(request.url())
     })
 
-    await page.goto(`${app.url}/#/pages/login/login`)
-    await page.getByPlaceholder('请输入手机号').fill(learner.mobile)
-    await page.getByPlaceholder('请输入密码').fill(learner.password)
-    await page.locator('.van-checkbox').tap()
-    await page.getByRole('button', { name: '登录', exact: true }).tap()
-    await expect.poll(hash, { timeout: 10_000 }).toBe('#/pages/tabbar/index')
+    await signIn(page, suite.app.url, learner)
 
     await page.locator('.pf-tabbar__item', { hasText: '学习' }).tap()
     await expect.poll(hash).toBe('#/pages/tabbar/study')
@@ -49,7 +35,7 @@ describe('the study tab in Chromium', () => {
     await page.locator('.my-course-row', { hasText: '护士资格·基础护理学专项突破' }).waitFor()
     await page.getByRole('tab', { name: '我的题库' }).tap()
     await page.locator('.my-course-row', { hasText: '2026护士资格·章节精练题库' }).waitFor()
-    expect(app.api.users.byMobile(learner.mobile)?.basic_type).toBe(SUBJECT.nurse)
+    expect(suite.app.api.users.byMobile(learner.mobile)?.basic_type).toBe(SUBJECT.nurse)
     expect(await page.evaluate(() => localStorage.getItem('studyselect'))).toBe('1')
 
     feedCalls.length = 0
@@ -62,8 +48,8 @@ describe('the study tab in Chromium', () => {
   })
 
   it('a diamond-class learner opens a class package from the study tab, then a bought video course of it, which learns the package\'s flag', async () => {
-    const context = await phoneContext(browser)
-    await routeWebPages(context, app)
+    const context = await phoneContext(suite.browser)
+    await routeWebPages(context, suite.app)
     await context.addInitScript((user) => {
       localStorage.setItem('platform.privacyConsent', 'true')
       if (!localStorage.getItem('user')) localStorage.setItem('user', JSON.stringify(user))
@@ -71,7 +57,7 @@ describe('the study tab in Chromium', () => {
     const page = await context.newPage()
     const hash = () => page.evaluate(() => location.hash)
 
-    await page.goto(`${app.url}/#/pages/tabbar/index`)
+    await page.goto(`${suite.app.url}/#/pages/tabbar/index`)
     await page.locator('.pf-tabbar__item', { hasText: '学习' }).tap()
     await expect.poll(hash).toBe('#/pages/tabbar/study')
     await page.locator('.class-row', { hasText: '2026护士资格钻石私教班' }).tap()

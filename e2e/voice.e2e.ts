@@ -4,6 +4,7 @@ import { findChromium } from '../scripts/find-chromium.mjs'
 import { fixtureAccounts } from '../server/fixtures/accounts'
 import { FLAGS, phoneContext } from './support/browser'
 import { startApp, type RunningApp } from './support/app'
+import { imOnline, signIn } from './support/sign-in'
 
 let browser: Browser
 let app: RunningApp
@@ -19,7 +20,6 @@ afterAll(async () => {
 })
 
 interface Hooks {
-  __store: { state: { imStatus: number | '' } }
   __pages: { navigateTo(o: { url: string }): Promise<boolean> }
   __audio: string[]
 }
@@ -36,13 +36,8 @@ async function signedIn(role: keyof typeof fixtureAccounts): Promise<Page> {
       return play.call(this)
     }
   })
-  await page.goto(`${app.url}/#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(fixtureAccounts[role].mobile)
-  await page.getByPlaceholder('请输入密码').fill(fixtureAccounts[role].password)
-  await page.locator('.van-checkbox').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/tabbar/index')
-  await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__store.state.imStatus), { timeout: 10_000 }).toBe(1)
+  await signIn(page, app.url, fixtureAccounts[role])
+  await imOnline(page)
   return page
 }
 

@@ -1,10 +1,91 @@
 /**
- * The rules of the older goods page: its sale button, the order of the options (规格) in its sheet,
- * which sheet the buy button opens and the totals of the goods with their chosen add-ons.
+ * What the two goods pages (the older one and the mall's) share: their banner, title tags, sales,
+ * service line, coupons and recommended rows (`goodsShowcase`); and the rules of the older page: its
+ * sale button, the order of the options (规格) in its sheet, which sheet the buy button opens and
+ * the totals of the goods with their chosen add-ons.
  */
+import { defineComponent, markRaw } from 'vue'
+import { APPRAISE } from '@/components/goodsTitle/goodsTitle.vue'
+import { navigateTo } from '@/platform/pages'
+import { asNumber, listOf } from './catalogue'
+import { createCouponClaims } from './coupon-claim'
+import { bundleRowRoute } from './course-route'
 import { fixedAdd, twoDecimals } from './money'
-import { canChoose, signOf, type GoodsInfo, type GoodsRow, type GoodsSpec } from './goods-detail'
+import { canChoose, couponChip, shown, signOf, type Coupon, type GoodsInfo, type GoodsRow, type GoodsSpec } from './goods-detail'
 import type { ItemId } from './shop-detail'
+
+/** The banner's height before any picture has loaded: 450 of 750 width units. */
+export const BANNER_SHARE = 450 / 750
+
+export const present = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
+
+/**
+ * The part of a goods page above its buy bar that both goods pages draw alike. The page sets `id`,
+ * `pid`, `windowWidth` and `bannerHeight` when it loads, `info` and `coupons` from its answer; its
+ * coupon list's ref is `couponList`.
+ */
+export const goodsShowcase = defineComponent({
+  data() {
+    return {
+      id: '',
+      pid: '',
+      info: {} as GoodsInfo,
+      coupons: [] as Coupon[],
+      windowWidth: 0,
+      bannerHeight: 0,
+      claims: markRaw(createCouponClaims()),
+    }
+  },
+  computed: {
+    banners(): string[] {
+      return listOf<unknown>(this.info.banner).filter((b): b is string => typeof b === 'string' && b !== '')
+    },
+    tags(): string[] {
+      return listOf<unknown>(this.info.label).filter((t): t is string => typeof t === 'string' && t !== '')
+    },
+    /** Real and added sales together; null when the answer gives neither. */
+    saleCount(): number | null {
+      const counts = [asNumber(this.info.sale_num), asNumber(this.info.virtual_sale_num)].filter((n) => Number.isFinite(n))
+      return counts.length ? counts.reduce((a, b) => a + b, 0) : null
+    },
+    promise(): boolean {
+      return asNumber(this.info.su_type) === 1
+    },
+  },
+  methods: {
+    shown,
+    present,
+    canChoose,
+    couponChip,
+
+    /** Each banner picture sets the height by its own shape; the last one loaded wins. */
+    bannerLoad(event: Event) {
+      const image = event.target as HTMLImageElement
+      if (image.naturalWidth > 0 && image.naturalHeight > 0) this.bannerHeight = (this.windowWidth / image.naturalWidth) * image.naturalHeight
+    },
+
+    openCoupons() {
+      ;(this.$refs.couponList as { open?(): void } | undefined)?.open?.()
+    },
+
+    getCoupon(coupon: Coupon) {
+      return this.claims.getCoupon(coupon)
+    },
+
+    changeGoodsSelect(row: GoodsRow) {
+      row.selected = !row.selected
+    },
+
+    openRow(row: GoodsRow) {
+      void navigateTo({ url: bundleRowRoute(row) })
+    },
+
+    toAppraise() {
+      const q = (value: unknown) => encodeURIComponent(shown(value))
+      void navigateTo({ url: `${APPRAISE}?id=${q(this.id)}&type=1&num=${q(this.info.evaluation_num)}&goods=1` })
+    },
+  },
+})
 
 /** A ready-made combination of the goods; `selected` is the page's mark. */
 export interface GoodsCompose {
