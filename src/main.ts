@@ -56,12 +56,12 @@ async function start() {
       () => {
         shown()
         void preloadPages()
+        void preloadFeedback()
       },
       { timeout: 1000 },
     )
   }
   if (import.meta.env.VITE_TEST_HOOKS) Object.assign(window, { __pages: pages, __store: store, __im: im, __bus: bus })
-  void preloadFeedback()
 }
 
 void start()

@@ -242,6 +242,25 @@ describe('action sheets and the image preview', () => {
   })
 })
 
+describe('the drawn service loaded on demand', () => {
+  it('loads for nothing but hides, and hides in order what was asked before it arrived', async () => {
+    const drawn = createFeedbackRecorder()
+    const load = vi.fn().mockResolvedValue(drawn)
+    setFeedback(createLazyFeedback(load))
+
+    hideToast()
+    hideLoading()
+    closeWaiting()
+    hideAll()
+    expect(load).not.toHaveBeenCalled()
+
+    showLoading({ title: '加载中' })
+    hideLoading()
+    await preloadFeedback()
+    expect([load.mock.calls.length, drawn.calls.map((c) => c.kind)]).toEqual([1, ['loading', 'hideLoading']])
+  })
+})
+
 describe('when the drawn service fails to load', () => {
   it('loses only the calls that waited, answers their modals cancel, and loads again on the next call', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})

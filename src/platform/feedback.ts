@@ -131,20 +131,25 @@ export function createLazyFeedback(load: FeedbackLoader = loadVant): LazyFeedbac
     if (loaded) run(loaded)
     else void ready().then((f) => f && run(f)).catch((err) => console.error('[feedback]', err))
   }
+  // Every answer hides the indicators: before anything asked for the drawn service, nothing is
+  // shown, and loading it then would only slow the first screen.
+  const hide = (run: (f: Feedback) => void) => {
+    if (loaded || loading) later(run)
+  }
   return {
     preload: () => ready().then(Boolean),
     showToast: (o) => later((f) => f.showToast(o)),
-    hideToast: () => later((f) => f.hideToast()),
+    hideToast: () => hide((f) => f.hideToast()),
     showLoading: (o) => later((f) => f.showLoading(o)),
-    hideLoading: () => later((f) => f.hideLoading()),
+    hideLoading: () => hide((f) => f.hideLoading()),
     showModal: (o) => (loaded ? loaded.showModal(o) : ready().then((f) => (f ? f.showModal(o) : DISMISSED))),
     showInputDialog: (o) => (loaded ? loaded.showInputDialog(o) : ready().then((f) => (f ? f.showInputDialog(o) : null))),
     showWaiting: (o) => later((f) => f.showWaiting(o)),
     setWaitingTitle: (title) => later((f) => f.setWaitingTitle(title)),
-    closeWaiting: () => later((f) => f.closeWaiting()),
+    closeWaiting: () => hide((f) => f.closeWaiting()),
     showActionSheet: (o) => (loaded ? loaded.showActionSheet(o) : ready().then((f) => (f ? f.showActionSheet(o) : null))),
     previewImage: (o) => later((f) => f.previewImage(o)),
-    hideAll: () => later((f) => f.hideAll()),
+    hideAll: () => hide((f) => f.hideAll()),
   }
 }
 

@@ -512,6 +512,44 @@ describe('the home screen', () => {
     expect(all('.notice-ticker')).toHaveLength(0)
   })
 
+  describe('while the first answers come in', () => {
+    const titles = () => all('.catalog-section__title').map(text)
+    /** Lets every answer that is not held back arrive, without moving the clock. */
+    const arrive = async () => {
+      for (let i = 0; i < 8; i++) await flushPromises()
+    }
+
+    it('draws the first banners at once and holds each section until those above it have answered', async () => {
+      server.faults.add({ path: 'free/get_free_video_courses', delay: 500 }, { path: 'classes/get_list', code: 1, data: { lists: [] } })
+      await start()
+      await arrive()
+      expect([all('.home__banner .van-swipe-item').length, all('.notice-ticker').length, titles()]).toEqual([3, 1, ['精选资料']])
+      await vi.advanceTimersByTimeAsync(500)
+      await settledAll()
+      expect(titles()).toEqual(['精选资料', '免费专区', '优质视频', '精选试题', '技能提升'])
+    })
+
+    it.each<[string, Fault]>([
+      ['refused', { code: 0, msg: '服务繁忙' }],
+      ['lost', { drop: true }],
+    ])('holds nothing back behind a side list that is %s', async (_name, fault) => {
+      server.faults.add({ path: 'product/list', ...fault })
+      await start()
+      await settledAll()
+      expect(titles()).toEqual(['免费专区', '班级课程', '优质视频', '精选试题', '技能提升'])
+    })
+
+    it('draws nothing of a feed that failed, and every section once a reload brings it', async () => {
+      server.faults.add({ path: 'index/index', code: 0, msg: '服务繁忙' })
+      await start()
+      await settledAll()
+      expect([titles(), count('notice/get_list')]).toEqual([[], 0])
+      hook('onPullDownRefresh')
+      await settledAll()
+      expect(titles()).toEqual(['精选资料', '免费专区', '班级课程', '优质视频', '精选试题', '技能提升'])
+    })
+  })
+
   it('lays out each list by its count: one row; two cards; two cards and a row', async () => {
     server.faults.add(
       { path: 'free/get_free_video_courses', code: 1, data: { lists: [{ id: 1, course_id: 2, name: '公开课', cover_img: '', badge_type: 0, label: [] }] } },
