@@ -345,17 +345,9 @@ function wrongAction(ctx: Ctx): Envelope {
   return ok({ auto_delete: Number(value) }, value === '1' ? '已开启自动删除' : '已关闭自动删除')
 }
 
-// Declared at the top level: the question bank builds its endpoint list while this module may
-// still be loading (the two import each other), so nothing here may wait for this module's body.
-function get(path: string, handle: (ctx: Ctx) => Envelope): Endpoint<QuestionBankState> {
-  return { path, method: 'get', access: 'user', handle }
-}
-
-function post(path: string, handle: (ctx: Ctx) => Envelope): Endpoint<QuestionBankState> {
-  return { path, method: 'post', access: 'user', handle }
-}
-
 export function bookEndpoints(): Endpoint<QuestionBankState>[] {
+  const get = (path: string, handle: (ctx: Ctx) => Envelope): Endpoint<QuestionBankState> => ({ path, method: 'get', access: 'user', handle })
+  const post = (path: string, handle: (ctx: Ctx) => Envelope): Endpoint<QuestionBankState> => ({ path, method: 'post', access: 'user', handle })
   return [
     get('record/index', bookIndex),
     get('record/chapter', bookChapters),
