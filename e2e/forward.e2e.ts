@@ -1,46 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { fixtureAccounts } from '../server/fixtures/accounts'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { IM_IDS } from '../server/fixtures/im'
-import { launchBrowser, phoneContext } from './support/browser'
-import { startApp, type RunningApp } from './support/app'
+import { browserSuite, signedInWindows } from './support/sign-in'
 
-let browser: Browser
-let app: RunningApp
-const contexts: BrowserContext[] = []
+const suite = browserSuite()
+/** Phone windows signed in through the sign-in page, their IM clients online. */
+const signedIn = signedInWindows(suite)
 const CLASS_NAME = '2026临床执业医师冲刺一班'
 
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-})
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()])
-})
-
-beforeEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()))
-  app.api.reset()
-})
-
 interface Hooks {
-  __store: { state: { imStatus: number | '' } }
   __pages: { navigateTo(o: { url: string }): Promise<boolean> }
-}
-
-/** A phone window signed in through the sign-in page, its IM client online. */
-async function signedIn(role: keyof typeof fixtureAccounts): Promise<Page> {
-  const context = await phoneContext(browser)
-  contexts.push(context)
-  const page = await context.newPage()
-  await page.goto(`${app.url}/#/pages/login/login`)
-  await page.getByPlaceholder('请输入手机号').fill(fixtureAccounts[role].mobile)
-  await page.getByPlaceholder('请输入密码').fill(fixtureAccounts[role].password)
-  await page.locator('.van-checkbox').tap()
-  await page.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/pages/tabbar/index')
-  await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__store.state.imStatus), { timeout: 10_000 }).toBe(1)
-  return page
 }
 
 const navigate = (page: Page, url: string) => page.evaluate((to) => (window as unknown as Hooks).__pages.navigateTo({ url: to }), url)

@@ -1,22 +1,12 @@
 // The native lesson page in the local web player against the stand-in: a chapter opened, its
 // first lesson played in the framed player page, a switch to another lesson (the seconds reached
 // reported, the new lesson framed and started), and a lesson queued for download.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Frame, Page } from 'playwright-core'
 import { fixtureUsers, toUserRecord } from '../server/api/users'
-import { launchBrowser, phoneContext } from './support/browser'
-import { routeWebPages, startApp, type RunningApp } from './support/app'
+import { agreedPhone, browserSuite } from './support/sign-in'
 
-let browser: Browser
-let app: RunningApp
-
-beforeAll(async () => {
-  ;[browser, app] = await Promise.all([launchBrowser(), startApp()])
-})
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()])
-})
+const suite = browserSuite()
 
 /** The framed player page once it shows the lesson with this video id. */
 async function playerFrame(page: Page, videoId: string): Promise<Frame> {
@@ -34,15 +24,13 @@ async function playFor(frame: Frame, seconds: number) {
 
 describe('the native lesson page in Chromium', () => {
   it('plays a chapter in the local web player, switches lessons with a report, and queues a download "正在下载"', async () => {
-    const context = await phoneContext(browser)
+    const context = await agreedPhone(suite)
     await context.addInitScript((user) => {
       localStorage.setItem('user', JSON.stringify(user))
-      localStorage.setItem('platform.privacyConsent', 'true')
       localStorage.setItem('videoTypePlay', '2')
     }, toUserRecord(fixtureUsers.learner))
-    await routeWebPages(context, app)
     const page = await context.newPage()
-    await page.goto(`${app.url}/#/pages1/video_list/video_look?course_id=203&chapter_id=2301`)
+    await page.goto(`${suite.app.url}/#/pages1/video_list/video_look?course_id=203&chapter_id=2301`)
     await page.locator('.look-row').first().waitFor()
     expect(await page.locator('.look__chapter-name').textContent()).toBe('第一章 体温的评估与护理')
 

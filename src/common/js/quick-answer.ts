@@ -13,8 +13,8 @@ import {
 import { pageScrollTo } from '@/platform/pages'
 import { getSystemInfoSync } from '@/platform/system'
 import { questionScreen } from './question-screen'
-import { questionTools } from './question-tools'
 import { msg } from './util'
+import { windowState } from './window-state'
 
 /** Below the shown question the swiper keeps this much room, in px. */
 export const SWIPER_ROOM = 100
@@ -60,31 +60,17 @@ export function answeredShare(answered: number, all: number): number {
 
 export function quickAnswerPage(route: string) {
   return defineComponent({
-    mixins: [questionTools, questionScreen],
+    mixins: [windowState, questionScreen],
     data() {
       return {
-        show_list: null as ExamItem[] | null,
-        displayIndex: 0,
-        originIndex: 0,
-        totalProgress: 0 as number | string,
         exams: [] as AnswerEntry[],
         /** Questions of the run. */
         allnum: 0,
         /** The bar's fill, in percent: the answered share. */
         barw: 0,
         swiperHeight: getSystemInfoSync().windowHeight,
-        lodingShow: true,
-        window: null as unknown as QuestionWindow,
         answers: null as unknown as AnswerContext,
       }
-    },
-    computed: {
-      currentItem(): ExamItem | null {
-        return this.lists[this.originIndex] ?? null
-      },
-      slideDuration(): number {
-        return this.window.duration
-      },
     },
     created() {
       this.window = markRaw(new QuestionWindow(this, { duration: slideDurations[route], progress: false, onNotice: (notice) => this.notice(notice) }))

@@ -6,12 +6,12 @@
  * and fills `lists` its own way, then opens the window with `window.initSwiperData`.
  */
 import { defineComponent, markRaw } from 'vue'
-import { QuestionWindow, slideDurations, type ExamItem, type Notice, type Step, type SwiperChange } from '@/engine'
+import { QuestionWindow, slideDurations, type Notice, type Step, type SwiperChange } from '@/engine'
 import { pageScrollTo } from '@/platform/pages'
 import { readFontSize } from './font-size'
 import { practiceOverlayTools } from './overlay-tools'
-import { questionTools } from './question-tools'
 import { headOf, swiperOf } from './window-bindings'
+import { windowState } from './window-state'
 
 interface Popshow {
   popshow(): void
@@ -24,26 +24,14 @@ export interface WindowScreenOptions {
 
 export function windowScreen(route: string, { progress }: WindowScreenOptions) {
   return defineComponent({
-    mixins: [questionTools, practiceOverlayTools],
+    mixins: [windowState, practiceOverlayTools],
     data() {
       return {
-        show_list: null as ExamItem[] | null,
-        displayIndex: 0,
-        originIndex: 0,
-        totalProgress: 0 as number | string,
-        lodingShow: true,
         /** The page has been closed: late answers do nothing more. */
         unloaded: false,
-        window: null as unknown as QuestionWindow,
       }
     },
     computed: {
-      currentItem(): ExamItem | null {
-        return this.lists[this.originIndex] ?? null
-      },
-      slideDuration(): number {
-        return this.window.duration
-      },
       headBindings() {
         return headOf(this)
       },

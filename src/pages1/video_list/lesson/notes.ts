@@ -128,7 +128,7 @@ export const lessonNotes = defineComponent({
     },
 
     noteInput(): HTMLInputElement | undefined {
-      return this.$refs.heartInput as HTMLInputElement | undefined
+      return (this.$refs.heartInput as { field(): HTMLInputElement | undefined } | undefined)?.field()
     },
 
     focusfun() {
