@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { compile } from '@vue/compiler-dom'
-import { ICON_STYLE_LATER, KIT_ADAPTERS, kitName, kitResolver, kitTags, lighterStyles } from './components'
+import { KIT_ADAPTERS, kitName, kitResolver, kitTags } from './components'
 
 const resolve = (name: string) => kitResolver.resolve(name)
 
@@ -10,8 +10,6 @@ describe('"u-" tags name the kit\'s controls', () => {
     ['UPopup', { name: 'default', from: KIT_ADAPTERS.popup }],
     ['UIcon', { name: 'Icon', from: 'vant/es', sideEffects: 'vant/es/icon/style/index' }],
     ['USwipeItem', { name: 'SwipeItem', from: 'vant/es', sideEffects: 'vant/es/swipe-item/style/index' }],
-    // A picture's only icon is its failure mark: the icon sheet does not hold up its page.
-    ['UImage', { name: 'Image', from: 'vant/es', sideEffects: ['vant/es/style/base.css', 'vant/es/image/index.css', ICON_STYLE_LATER] }],
   ])('%s', (name, resolved) => {
     expect(resolve(name)).toEqual(resolved)
   })
@@ -26,11 +24,6 @@ describe('"u-" tags name the kit\'s controls', () => {
     ['van-popup', null],
   ])('%s names the control %s', (tag, control) => {
     expect(kitName(tag)).toBe(control)
-  })
-
-  it('gives van-image the same late icon sheet, and leaves other controls to the kit\'s own resolver', () => {
-    expect(lighterStyles.resolve('VanImage')).toEqual(resolve('UImage'))
-    expect([lighterStyles.resolve('VanIcon'), lighterStyles.resolve('Image'), lighterStyles.resolve('VanSwipe')]).toEqual([undefined, undefined, undefined])
   })
 
   it('resolves no other name', () => {

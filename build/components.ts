@@ -22,30 +22,6 @@ export const KIT_ADAPTERS: Readonly<Record<string, string>> = {
   popup: fileURLToPath(new URL('../src/platform/kit/popup', import.meta.url)),
 }
 
-/**
- * Controls that draw a kit icon only in a rare state (a picture that failed to load, a close mark
- * few pages ask for) import the
- * kit's icon and badge stylesheet, some 28 KB compressed with its font, without holding up the page:
- * it arrives beside the page instead of ahead of it.
- */
-export const ICON_STYLE_LATER = fileURLToPath(new URL('../src/platform/kit/icon-style-later.ts', import.meta.url))
-const LATER_ICON_STYLE: Readonly<Record<string, string[]>> = {
-  Image: ['vant/es/style/base.css', 'vant/es/image/index.css', ICON_STYLE_LATER],
-  // Their icon is the close mark, drawn only where a page asks for one.
-  Tag: ['vant/es/style/base.css', 'vant/es/tag/index.css', ICON_STYLE_LATER],
-  Popup: ['vant/es/style/base.css', 'vant/es/overlay/index.css', 'vant/es/popup/index.css', ICON_STYLE_LATER],
-}
-
-export const lighterStyles: ComponentResolverObject = {
-  type: 'component',
-  resolve: (name) => {
-    if (!name.startsWith('Van')) return undefined
-    const control = name.slice(3)
-    const sideEffects = LATER_ICON_STYLE[control]
-    return sideEffects && { name: control, from: 'vant/es', sideEffects }
-  },
-}
-
 const kebab = (pascal: string) => pascal.replace(/(?<!^)([A-Z])/g, '-$1').toLowerCase()
 const pascal = (kebabName: string) => kebabName.replace(/(^|-)([a-z0-9])/g, (_, _dash, c: string) => c.toUpperCase())
 
@@ -63,9 +39,7 @@ export const kitResolver: ComponentResolverObject = {
     const control = kitName(name)
     if (control === null || !KIT_CONTROLS.has(control)) return undefined
     const adapter = KIT_ADAPTERS[control]
-    if (adapter) return { name: 'default', from: adapter }
-    const kitTag = 'Van' + pascal(control)
-    return lighterStyles.resolve(kitTag) ?? vant.resolve(kitTag)
+    return adapter ? { name: 'default', from: adapter } : vant.resolve('Van' + pascal(control))
   },
 }
 
@@ -90,7 +64,7 @@ export function sharedComponents() {
     dirs: ['src/components'],
     globs: ['src/components/*/*.vue'],
     directoryAsNamespace: false,
-    resolvers: [lighterStyles, vant, kitResolver],
+    resolvers: [vant, kitResolver],
     dts: 'src/components.d.ts',
   })
 }

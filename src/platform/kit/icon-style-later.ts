@@ -1,2 +1,0 @@
-// Loaded when a page is, never awaited: the sheet comes in beside the page rather than before it.
-void import('vant/es/icon/style/index')
