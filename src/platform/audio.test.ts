@@ -26,6 +26,7 @@ describe('the audio player', () => {
     process.off('unhandledRejection', onUnhandled)
     expect(escaped).toEqual([])
     expect(plays).toHaveLength(2)
-    expect([plays[0].currentTime, plays[0].autoplay]).toEqual([0, false])
+    // Made at start, the tip player downloads nothing until it first plays.
+    expect([plays[0].currentTime, plays[0].autoplay, plays[0].preload]).toEqual([0, false, 'none'])
   })
 })

@@ -15,10 +15,13 @@ export interface AudioService {
 function browserAudio(): AudioService {
   return {
     createPlayer({ src, autoplay = false }) {
-      const element = typeof Audio === 'undefined' ? null : new Audio(src)
+      // Nothing is fetched before the first play: a tip sound has no place on the first screen's
+      // downloads, and a short file loads quickly enough when it is first wanted.
+      const element = typeof Audio === 'undefined' ? null : new Audio()
       if (element) {
+        element.preload = autoplay ? 'auto' : 'none'
         element.autoplay = autoplay
-        element.preload = 'auto'
+        element.src = src
       }
       return {
         src,
