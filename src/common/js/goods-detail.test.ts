@@ -43,8 +43,8 @@ describe('the sale state', () => {
     ['an option out of stock in goods with 50', 50, { id: 1, inventory_num: 0 }, true],
     ['an option in stock in goods out of stock', 0, { id: 1, inventory_num: 3 }, true],
     ['an option with no stock figure', 50, { id: 1 }, true],
-  ])('%s: sold out %s', (_name, stock, spec, out) => {
-    expect(soldOut({ inventory_num: stock }, spec as GoodsSpec | null)).toBe(out)
+  ])('%s: sold out %s', (_name, stock, option, out) => {
+    expect(soldOut({ inventory_num: stock }, option as GoodsSpec | null)).toBe(out)
   })
 })
 
@@ -76,7 +76,7 @@ describe('the route to the goods checkout', () => {
   it.each([
     ['with an option and a pid', { id: 5013 }, 'a&b=1', '/pages2/ptGoodsDetail/integral?id=501&spec_id=5013&num=3&pid=a%26b%3D1'],
     ['without an option, an empty pid', null, '', '/pages2/ptGoodsDetail/integral?id=501&num=3&pid='],
-  ])('%s', (_name, spec, pid, url) => {
-    expect(goodsCheckoutRoute(501, spec, 3, pid)).toBe(url)
+  ])('%s', (_name, option, pid, url) => {
+    expect(goodsCheckoutRoute(501, option, 3, pid)).toBe(url)
   })
 })

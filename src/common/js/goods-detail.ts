@@ -121,15 +121,15 @@ export function saleState(info: Pick<GoodsInfo, 'status' | 'inventory_num'>): Sa
 }
 
 /** Sold out: the chosen option's or the goods' stock is 0 or less (or missing). */
-export function soldOut(info: Pick<GoodsInfo, 'inventory_num'>, spec: Pick<GoodsSpec, 'inventory_num'> | null): boolean {
-  return (spec !== null && !above0(spec.inventory_num)) || !above0(info.inventory_num)
+export function soldOut(info: Pick<GoodsInfo, 'inventory_num'>, option: Pick<GoodsSpec, 'inventory_num'> | null): boolean {
+  return (option !== null && !above0(option.inventory_num)) || !above0(info.inventory_num)
 }
 
 /** The goods come in options (规格): `specs` is set (neither absent, empty nor 0). */
 export const hasSpecs = (info: GoodsInfo): boolean =>
   info.specs !== undefined && info.specs !== null && info.specs !== '' && info.specs !== false && String(info.specs) !== '0' && !(Array.isArray(info.specs) && !info.specs.length)
 
-export const canChoose = (spec: GoodsSpec): boolean => signOf(spec.status) === 1 && Number(spec.status) === 1
+export const canChoose = (option: GoodsSpec): boolean => signOf(option.status) === 1 && Number(option.status) === 1
 
 // ---- coupons ----
 
@@ -179,8 +179,8 @@ export function quantityOf(value: number | string): number {
 export const GOODS_CHECKOUT = '/pages2/ptGoodsDetail/integral'
 
 /** The goods checkout of this goods, option (when chosen), quantity and hand-on id; every value encoded. */
-export function goodsCheckoutRoute(id: unknown, spec: GoodsSpec | null, num: number, pid: string): string {
+export function goodsCheckoutRoute(id: unknown, option: GoodsSpec | null, num: number, pid: string): string {
   const q = (value: unknown) => encodeURIComponent(shown(value))
-  const specPart = spec ? `&spec_id=${q(spec.id)}` : ''
-  return `${GOODS_CHECKOUT}?id=${q(id)}${specPart}&num=${q(num)}&pid=${q(pid)}`
+  const optionPart = option ? `&spec_id=${q(option.id)}` : ''
+  return `${GOODS_CHECKOUT}?id=${q(id)}${optionPart}&num=${q(num)}&pid=${q(pid)}`
 }

@@ -34,6 +34,9 @@ export const goodsShowcase = defineComponent({
       windowWidth: 0,
       bannerHeight: 0,
       claims: markRaw(createCouponClaims()),
+      /** The goods' options (规格) when it has any, and the one chosen. */
+      specs: null as GoodsSpec[] | null,
+      selectedSpecs: null as GoodsSpec | null,
     }
   },
   computed: {
@@ -57,6 +60,13 @@ export const goodsShowcase = defineComponent({
     present,
     canChoose,
     couponChip,
+
+    /** Marks a tapped option as the only chosen one; one that is not on sale stays unchosen. */
+    selectItem(option: GoodsSpec) {
+      if (!canChoose(option) || !this.specs) return
+      for (const other of this.specs) other.selected = other === option
+      this.selectedSpecs = option
+    },
 
     /** Each banner picture sets the height by its own shape; the last one loaded wins. */
     bannerLoad(event: Event) {

@@ -21,7 +21,7 @@ interface DetailVm extends ComponentPublicInstance {
   bannerHeight: number
   getCoupon(coupon: Coupon): Promise<boolean>
   openCard(): Promise<void>
-  selectItem(spec: GoodsSpec): void
+  selectItem(option: GoodsSpec): void
   add(): void
   dec(): void
   pay(): void
